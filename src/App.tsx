@@ -1,0 +1,32 @@
+import { useEffect, useMemo } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { displayedCategories } from './core/catalogue';
+import { useSoundStore } from './core/soundStore';
+import { useFadeOutLock } from './core/useFadeOutLock';
+import { useForegroundResume } from './core/useForegroundResume';
+
+/** The persistent stores, in the order they are restored after the first draw. */
+const restoreOrder = [useSoundStore];
+
+/** Restores the saved stores once, after the first draw, so that draw shows the defaults. */
+function useRestoreSaved(): void {
+  useEffect(() => {
+    for (const store of restoreOrder) store.restoreSaved();
+  }, []);
+}
+
+/** The mixer root: restores saved state, derives the shown categories, mounts the mixer. */
+export function App() {
+  const favoriteIds = useSoundStore(useShallow((s) => s.getFavorites()));
+  const categories = useMemo(() => displayedCategories(favoriteIds), [favoriteIds]);
+
+  useRestoreSaved();
+  useFadeOutLock();
+  useForegroundResume();
+
+  return (
+    <div className="mixer-column" data-categories={categories.length}>
+      <div id="app" />
+    </div>
+  );
+}
