@@ -1,0 +1,12 @@
+import type { ComponentType } from 'react';
+import type { DialogFlag, ToolDialogProps } from './dialogFlags';
+
+/** What a dialog gets from the tools menu; the pomodoro also reopens itself through `openDialog`. */
+export type RegisteredDialogProps = ToolDialogProps & { openDialog: (flag: DialogFlag) => void };
+
+/**
+ * The view of each tool dialog, loaded when first shown. A flag without an entry opens nothing.
+ * Each entry: `flag: lazy(() => import('...').then((m) => ({ default: m.XDialog })))`.
+ */
+export const dialogRegistry: Partial<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {};
+
