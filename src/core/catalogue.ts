@@ -29,7 +29,12 @@ function category(id: string, title: string, icon: string, entries: readonly Ent
     icon,
     sounds: Object.freeze(
       entries.map(([soundId, label, soundIcon]) =>
-        Object.freeze({ id: soundId, label, src: `/sounds/${id}/${soundId}.${ext}`, icon: soundIcon }),
+        Object.freeze({
+          id: soundId,
+          label,
+          src: `/sounds/${id}/${soundId}.${ext}`,
+          icon: soundIcon,
+        }),
       ),
     ),
   });
