@@ -23,14 +23,20 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
     // core/ is the mixer's logic; it must stay free of UI so stores and players run anywhere
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/ui/**', '**/tools/**', '**/generators/**', '**/integration/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/ui/**', '**/tools/**', '**/generators/**', '**/integration/**'] },
+      ],
     },
   },
 );
