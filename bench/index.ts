@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs';
+import { benchApp } from './app';
+
+/** `npm run bench`: prints the app's and the sound library's figures. Nothing here asserts. */
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (!only || only === 'app') await benchApp();
+  if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {
+    // The sound library's bench is optional: a checkout may hold the app alone.
+    const modulePath = './sounds.ts';
+    const { benchSounds } = (await import(modulePath)) as { benchSounds: () => Promise<void> };
+    await benchSounds();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
