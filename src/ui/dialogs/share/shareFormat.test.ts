@@ -170,7 +170,7 @@ describe('the importer against any input', () => {
   );
   const anyValue = fc.oneof(
     fc.double(),
-    fc.constantFrom(Number.NaN, Infinity, -Infinity, 1e400),
+    fc.constantFrom(Number.NaN, Infinity, -Infinity, Number.MAX_VALUE),
     fc.jsonValue(),
   );
 
