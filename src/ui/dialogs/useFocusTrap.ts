@@ -1,0 +1,39 @@
+import { useEffect, type RefObject } from 'react';
+import { createFocusTrap } from 'focus-trap';
+
+/**
+ * Keeps keyboard focus inside `container` while `active`: focus moves in (onto `initial`, unless
+ * it already lies inside), Tab wraps, presses outside do nothing, and on release focus goes back
+ * to the control that had it before, if that control still exists.
+ */
+export function useFocusTrap(
+  container: RefObject<HTMLElement | null>,
+  initial: RefObject<HTMLElement | null>,
+  active: boolean,
+): void {
+  useEffect(() => {
+    const root = container.current;
+    if (!active || !root) return;
+    const trap = createFocusTrap(root, {
+      initialFocus: () => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && root.contains(focused)) return focused;
+        return initial.current ?? root;
+      },
+      fallbackFocus: root,
+      escapeDeactivates: false,
+      clickOutsideDeactivates: false,
+      allowOutsideClick: false,
+      // Synchronous both ways, so a dialog replacing another within one update sees the control
+      // focused before the first one opened, not a control of the closing dialog.
+      delayInitialFocus: false,
+      delayReturnFocus: false,
+      setReturnFocus: (previous) =>
+        previous instanceof HTMLElement && previous.isConnected ? previous : false,
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+    };
+  }, [active, container, initial]);
+}
