@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { DialogFlag, ToolDialogProps } from './dialogFlags';
 
 /** What a dialog gets from the tools menu; the pomodoro also reopens itself through `openDialog`. */
@@ -8,5 +8,7 @@ export type RegisteredDialogProps = ToolDialogProps & { openDialog: (flag: Dialo
  * The view of each tool dialog, loaded when first shown. A flag without an entry opens nothing.
  * Each entry: `flag: lazy(() => import('...').then((m) => ({ default: m.XDialog })))`.
  */
-export const dialogRegistry: Partial<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {};
-
+export const dialogRegistry: Partial<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {
+  shareLink: lazy(() => import('../dialogs/share/ShareDialog').then((m) => ({ default: m.ShareDialog }))),
+  presets: lazy(() => import('../dialogs/presets/PresetsDialog').then((m) => ({ default: m.PresetsDialog }))),
+};
