@@ -4,9 +4,10 @@ import { displayedCategories } from './core/catalogue';
 import { useSoundStore } from './core/soundStore';
 import { useFadeOutLock } from './core/useFadeOutLock';
 import { useForegroundResume } from './core/useForegroundResume';
+import { usePresetStore } from './ui/dialogs/presets/presetStore';
 
 /** The persistent stores, in the order they are restored after the first draw. */
-const restoreOrder = [useSoundStore];
+const restoreOrder = [useSoundStore, usePresetStore];
 
 /** Restores the saved stores once, after the first draw, so that draw shows the defaults. */
 function useRestoreSaved(): void {
