@@ -1,0 +1,112 @@
+/** In-place iterative radix-2 complex FFT (re, im of length 2^k). */
+export function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      const tr = re[i] as number;
+      re[i] = re[j] as number;
+      re[j] = tr;
+      const ti = im[i] as number;
+      im[i] = im[j] as number;
+      im[j] = ti;
+    }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const ang = (-2 * Math.PI) / len;
+    const wr = Math.cos(ang);
+    const wi = Math.sin(ang);
+    const half = len >> 1;
+    for (let i = 0; i < n; i += len) {
+      let cr = 1;
+      let ci = 0;
+      for (let k = 0; k < half; k++) {
+        const a = i + k;
+        const b = a + half;
+        const xr = (re[b] as number) * cr - (im[b] as number) * ci;
+        const xi = (re[b] as number) * ci + (im[b] as number) * cr;
+        re[b] = (re[a] as number) - xr;
+        im[b] = (im[a] as number) - xi;
+        re[a] = (re[a] as number) + xr;
+        im[a] = (im[a] as number) + xi;
+        const nr = cr * wr - ci * wi;
+        ci = cr * wi + ci * wr;
+        cr = nr;
+      }
+    }
+  }
+}
+
+const windows = new Map<number, Float64Array>();
+
+export function hann(n: number): Float64Array {
+  let w = windows.get(n);
+  if (!w) {
+    w = new Float64Array(n);
+    for (let i = 0; i < n; i++) w[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
+    windows.set(n, w);
+  }
+  return w;
+}
+
+/**
+ * Short-time power spectra of a periodic signal (frames wrap round the end): calls `each`
+ * with the frame index and its power spectrum (size/2 + 1 bins, reused buffer).
+ */
+export function stft(
+  x: Float32Array,
+  size: number,
+  hop: number,
+  each: (frame: number, power: Float64Array) => void,
+): number {
+  const n = x.length;
+  const w = hann(size);
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  const p = new Float64Array(size / 2 + 1);
+  const frames = Math.max(1, Math.floor(n / hop));
+  for (let f = 0; f < frames; f++) {
+    const s = f * hop;
+    for (let i = 0; i < size; i++) {
+      re[i] = (x[(s + i) % n] as number) * (w[i] as number);
+      im[i] = 0;
+    }
+    fft(re, im);
+    for (let k = 0; k <= size / 2; k++) p[k] = (re[k] as number) ** 2 + (im[k] as number) ** 2;
+    each(f, p);
+  }
+  return frames;
+}
+
+/** Power at DFT harmonics 1..kmax of a whole periodic sequence (exact, by FFT when 2^k, else by DFT). */
+export function loopHarmonics(x: Float32Array | Float64Array, kmax: number): Float64Array {
+  const n = x.length;
+  const out = new Float64Array(kmax + 1);
+  for (let k = 1; k <= kmax; k++) {
+    const w = (2 * Math.PI * k) / n;
+    let cr = 0;
+    let ci = 0;
+    // rotate a phasor instead of calling sin/cos per sample
+    const dr = Math.cos(w);
+    const di = -Math.sin(w);
+    let pr = 1;
+    let pi = 0;
+    for (let i = 0; i < n; i++) {
+      const v = x[i] as number;
+      cr += v * pr;
+      ci += v * pi;
+      const t = pr * dr - pi * di;
+      pi = pr * di + pi * dr;
+      pr = t;
+      if ((i & 1023) === 1023) {
+        const m = Math.hypot(pr, pi);
+        pr /= m;
+        pi /= m;
+      }
+    }
+    out[k] = (cr * cr + ci * ci) / (n * n);
+  }
+  return out;
+}

@@ -1,0 +1,251 @@
+import { biquad } from '../dsp/filters.ts';
+import { stft } from './fft.ts';
+
+export interface FeatureResult {
+  name: string;
+  value: number;
+  min: number;
+  max: number;
+  ok: boolean;
+}
+
+const FRAME = 1024;
+const HOP = 256;
+
+/**
+ * Measurements a sound's feature assertions are written with. Every method works on the
+ * rendered (or decoded) loop as a periodic signal.
+ */
+export class Probe {
+  readonly results: FeatureResult[] = [];
+  readonly n: number;
+  private monoCache?: Float32Array;
+  private spec?: Float64Array;
+  private frames?: Float64Array[];
+
+  constructor(
+    readonly id: string,
+    readonly l: Float32Array,
+    readonly r: Float32Array,
+    readonly sr = 44100,
+  ) {
+    this.n = l.length;
+  }
+
+  get seconds(): number {
+    return this.n / this.sr;
+  }
+
+  /** Records an assertion: value within [min, max]. Returns the value. */
+  expect(name: string, value: number, min: number, max = Infinity): number {
+    this.results.push({ name, value, min, max, ok: Number.isFinite(value) && value >= min && value <= max });
+    return value;
+  }
+
+  mono(): Float32Array {
+    if (!this.monoCache) {
+      const m = new Float32Array(this.n);
+      for (let i = 0; i < this.n; i++) m[i] = 0.5 * ((this.l[i] as number) + (this.r[i] as number));
+      this.monoCache = m;
+    }
+    return this.monoCache;
+  }
+
+  private bin(f: number, size: number): number {
+    return Math.max(0, Math.min(size / 2, Math.round((f * size) / this.sr)));
+  }
+
+  /** Long-term power spectrum (4096-point frames, half overlap), bins of sr/4096 Hz. */
+  spectrum(): Float64Array {
+    if (!this.spec) {
+      const acc = new Float64Array(2049);
+      const frames = stft(this.mono(), 4096, 2048, (_f, p) => {
+        for (let k = 0; k < p.length; k++) acc[k] = (acc[k] as number) + (p[k] as number);
+      });
+      for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) / frames;
+      this.spec = acc;
+    }
+    return this.spec;
+  }
+
+  /** Share of the power between lo and hi Hz (0..1). */
+  bandShare(lo: number, hi: number): number {
+    const s = this.spectrum();
+    let band = 0;
+    let total = 0;
+    const a = this.bin(lo, 4096);
+    const b = this.bin(hi, 4096);
+    for (let k = 1; k < s.length; k++) {
+      total += s[k] as number;
+      if (k >= a && k <= b) band += s[k] as number;
+    }
+    return total > 0 ? band / total : 0;
+  }
+
+  /** Frequency (Hz) of the strongest spectral bin between lo and hi. */
+  spectralPeak(lo: number, hi: number): number {
+    const s = this.spectrum();
+    let best = -1;
+    let at = 0;
+    for (let k = this.bin(lo, 4096); k <= this.bin(hi, 4096); k++) {
+      if ((s[k] as number) > best) {
+        best = s[k] as number;
+        at = k;
+      }
+    }
+    return (at * this.sr) / 4096;
+  }
+
+  /** Spectral centroid, Hz. */
+  centroid(): number {
+    const s = this.spectrum();
+    let a = 0;
+    let b = 0;
+    for (let k = 1; k < s.length; k++) {
+      a += (s[k] as number) * ((k * this.sr) / 4096);
+      b += s[k] as number;
+    }
+    return b > 0 ? a / b : 0;
+  }
+
+  private stftFrames(): Float64Array[] {
+    if (!this.frames) {
+      const list: Float64Array[] = [];
+      stft(this.mono(), FRAME, HOP, (_f, p) => {
+        list.push(Float64Array.from(p));
+      });
+      this.frames = list;
+    }
+    return this.frames;
+  }
+
+  /** Frame rate of band envelopes, Hz. */
+  get envelopeRate(): number {
+    return this.sr / HOP;
+  }
+
+  /** Band energy per short frame (1024/256 STFT), periodic over the loop. */
+  bandEnvelope(lo: number, hi: number): Float64Array {
+    const fr = this.stftFrames();
+    const a = this.bin(lo, FRAME);
+    const b = this.bin(hi, FRAME);
+    const env = new Float64Array(fr.length);
+    fr.forEach((p, i) => {
+      let s = 0;
+      for (let k = a; k <= b; k++) s += p[k] as number;
+      env[i] = s;
+    });
+    return env;
+  }
+
+  /**
+   * Envelope modulation spectrum of a band (compressed envelope / its mean) between fmin and
+   * fmax: the frequency of the strongest component and its strength relative to the median
+   * component in that range.
+   */
+  modulation(lo: number, hi: number, fmin: number, fmax: number): { freq: number; strength: number } {
+    const env = this.bandEnvelope(lo, hi);
+    const m = env.length;
+    let mean = 0;
+    for (let i = 0; i < m; i++) {
+      env[i] = Math.pow(env[i] as number, 0.3);
+      mean += env[i] as number;
+    }
+    mean /= m;
+    for (let i = 0; i < m; i++) env[i] = (env[i] as number) / (mean || 1) - 1;
+    const T = this.n / this.sr;
+    const kmin = Math.max(1, Math.floor(fmin * T));
+    const kmax = Math.min(Math.floor(m / 2) - 1, Math.ceil(fmax * T));
+    const powers: number[] = [];
+    let best = 0;
+    let bestK = kmin;
+    for (let k = kmin; k <= kmax; k++) {
+      let cr = 0;
+      let ci = 0;
+      const w = (2 * Math.PI * k) / m;
+      for (let i = 0; i < m; i++) {
+        cr += (env[i] as number) * Math.cos(w * i);
+        ci -= (env[i] as number) * Math.sin(w * i);
+      }
+      const p = cr * cr + ci * ci;
+      powers.push(p);
+      if (p > best) {
+        best = p;
+        bestK = k;
+      }
+    }
+    const sorted = powers.slice().sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    return { freq: bestK / T, strength: median > 0 ? best / median : Infinity };
+  }
+
+  /**
+   * Impulse density (events per second) in a band: peaks of the rectified band signal that
+   * stand `ratio` times above the local RMS (50 ms), at least `gapMs` apart.
+   */
+  impulseRate(lo: number, hi: number, ratio = 3, gapMs = 1): number {
+    const x = this.mono();
+    const n = this.n;
+    const hp = biquad.highpass(lo, 0.7);
+    const lp = biquad.lowpass(hi, 0.7);
+    const y = new Float32Array(n);
+    for (let p = 0; p < 2; p++) hp.process(x, y);
+    const z = new Float32Array(n);
+    for (let p = 0; p < 2; p++) lp.process(y, z);
+    const win = Math.round(0.05 * this.sr);
+    const pre = new Float64Array(n + 1);
+    for (let i = 0; i < n; i++) pre[i + 1] = (pre[i] as number) + (z[i] as number) ** 2;
+    const gap = Math.max(1, Math.round((gapMs * this.sr) / 1000));
+    let count = 0;
+    let last = -gap;
+    for (let i = 1; i < n - 1; i++) {
+      const v = Math.abs(z[i] as number);
+      if (v < Math.abs(z[i - 1] as number) || v < Math.abs(z[i + 1] as number)) continue;
+      const a = Math.max(0, i - win);
+      const b = Math.min(n, i + win);
+      const localRms = Math.sqrt(((pre[b] as number) - (pre[a] as number)) / (b - a));
+      if (v > ratio * localRms && i - last >= gap) {
+        count++;
+        last = i;
+      }
+    }
+    return count / this.seconds;
+  }
+
+  /** Per-frame frequency of the strongest bin in [lo, hi] for frames within 20 dB of the loudest. */
+  pitchTrack(lo: number, hi: number): number[] {
+    const fr = this.stftFrames();
+    const a = this.bin(lo, FRAME);
+    const b = this.bin(hi, FRAME);
+    const peaks: { f: number; p: number }[] = [];
+    let top = 0;
+    for (const p of fr) {
+      let best = 0;
+      let at = a;
+      for (let k = a; k <= b; k++) {
+        if ((p[k] as number) > best) {
+          best = p[k] as number;
+          at = k;
+        }
+      }
+      peaks.push({ f: (at * this.sr) / FRAME, p: best });
+      top = Math.max(top, best);
+    }
+    return peaks.filter((q) => q.p > top * 0.01).map((q) => q.f);
+  }
+
+  /** Ratio (dB) of the loudest to the quietest 10 % of 100 ms frames: event salience. */
+  dynamicRange(): number {
+    const x = this.mono();
+    const hop = Math.round(0.1 * this.sr);
+    const e: number[] = [];
+    for (let s = 0; s + hop <= this.n; s += hop) {
+      let acc = 0;
+      for (let i = s; i < s + hop; i++) acc += (x[i] as number) ** 2;
+      e.push(acc / hop);
+    }
+    e.sort((a, b) => a - b);
+    const q = (f: number) => e[Math.min(e.length - 1, Math.floor(f * e.length))] ?? 0;
+    return 10 * Math.log10((q(0.95) + 1e-20) / (q(0.1) + 1e-20));
+  }
+}

@@ -1,0 +1,70 @@
+import type { Stereo } from './core.ts';
+
+/** Equal-power pan gains for pan in [-1, 1]. */
+export function panGains(pan: number): [number, number] {
+  const th = ((Math.max(-1, Math.min(1, pan)) + 1) * Math.PI) / 4;
+  return [Math.cos(th) * Math.SQRT2, Math.sin(th) * Math.SQRT2];
+}
+
+/**
+ * Adds a mono grain into a stereo loop at sample t, modulo the loop length, with an
+ * equal-power pan (centre keeps unit gain in each channel). Grains longer than the loop fold.
+ */
+export function addGrain(out: Stereo, t: number, grain: Float32Array, gain = 1, pan = 0): void {
+  const n = out.l.length;
+  const [gl, gr] = panGains(pan);
+  const l = out.l;
+  const r = out.r;
+  const a = gain * gl;
+  const b = gain * gr;
+  let j = ((Math.floor(t) % n) + n) % n;
+  for (let i = 0; i < grain.length; i++) {
+    const v = grain[i] as number;
+    l[j] = (l[j] as number) + a * v;
+    r[j] = (r[j] as number) + b * v;
+    if (++j === n) j = 0;
+  }
+}
+
+/** Adds a stereo grain at t, modulo the loop length. */
+export function addStereoGrain(out: Stereo, t: number, grain: Stereo, gain = 1): void {
+  const n = out.l.length;
+  let j = ((Math.floor(t) % n) + n) % n;
+  for (let i = 0; i < grain.l.length; i++) {
+    out.l[j] = (out.l[j] as number) + gain * (grain.l[i] as number);
+    out.r[j] = (out.r[j] as number) + gain * (grain.r[i] as number);
+    if (++j === n) j = 0;
+  }
+}
+
+/** Adds a mono grain into a mono loop at t, modulo its length. */
+export function addMono(out: Float32Array, t: number, grain: Float32Array, gain = 1): void {
+  const n = out.length;
+  let j = ((Math.floor(t) % n) + n) % n;
+  for (let i = 0; i < grain.length; i++) {
+    out[j] = (out[j] as number) + gain * (grain[i] as number);
+    if (++j === n) j = 0;
+  }
+}
+
+/** Fades the first `inMs` and last `outMs` of a grain (guard against truncation clicks). */
+export function fadeGuard(g: Float32Array, outMs = 3, inMs = 0, sr = 44100): Float32Array {
+  const fo = Math.min(g.length, Math.round((outMs * sr) / 1000));
+  for (let i = 0; i < fo; i++) {
+    const k = g.length - 1 - i;
+    g[k] = (g[k] as number) * (0.5 - 0.5 * Math.cos((Math.PI * i) / fo));
+  }
+  const fi = Math.min(g.length, Math.round((inMs * sr) / 1000));
+  for (let i = 0; i < fi; i++) g[i] = (g[i] as number) * (0.5 - 0.5 * Math.cos((Math.PI * i) / fi));
+  return g;
+}
+
+/** Cuts a grain where its tail has decayed below `floorDb` of its peak, then guards the cut. */
+export function trimTail(g: Float32Array, floorDb = -70): Float32Array {
+  let p = 0;
+  for (let i = 0; i < g.length; i++) p = Math.max(p, Math.abs(g[i] as number));
+  const thr = p * Math.pow(10, floorDb / 20);
+  let end = g.length;
+  while (end > 1 && Math.abs(g[end - 1] as number) < thr) end--;
+  return fadeGuard(g.slice(0, Math.min(g.length, end + 64)), 2);
+}

@@ -1,0 +1,81 @@
+import type { Probe } from './checks/probe.ts';
+import { SR, type Stereo } from './dsp/core.ts';
+import type { Rng } from './dsp/rng.ts';
+import type { Mp3Bitrate } from './encode/mp3.ts';
+
+export type Format = 'mp3' | 'wav';
+
+/** What a render function gets: its seeded generator, the loop length and the sample rate. */
+export interface RenderContext {
+  rng: Rng;
+  /** Loop length in frames. */
+  n: number;
+  sr: number;
+  /** Loop length in seconds. */
+  seconds: number;
+}
+
+export interface SoundFlags {
+  /** The sound repeats by nature (clock, wipers, tones): exempt from the tiling check. Say why. */
+  periodic?: string;
+  /** Longest quiet stretch allowed, seconds, with the reason (default 1 s). */
+  deadAir?: { seconds: number; reason: string };
+  /** Why the loudness target differs from -20 LUFS. */
+  loudness?: string;
+  /** Why the loop length is outside 12-60 s. */
+  length?: string;
+  /** Pairs that are meant to be near each other: other id -> reason. */
+  near?: Record<string, string>;
+  /** Largest limiter gain reduction allowed, dB (default 3), with the reason. */
+  limiting?: { db: number; reason: string };
+  /** Accepted L/R correlation range, with the reason (default -0.1..0.98). */
+  correlation?: { min: number; max: number; reason: string };
+}
+
+export interface SoundDefinition {
+  id: string;
+  /** Catalogue category id, or `extras` / `binaural` for the files no card plays. */
+  category: string;
+  /** Output path under public/sounds (default `<category>/<id>.<format>`). */
+  output?: string;
+  seed: number;
+  /** Loop length in frames: a multiple of 147 (use `loopFrames(seconds)`). */
+  frames: number;
+  format: Format;
+  /** A loop (default) or a one-shot played once. */
+  kind?: 'loop' | 'oneshot' | 'silence';
+  /** Integrated loudness target, LUFS (default -20). */
+  loudness?: number;
+  /** True-peak ceiling, dBTP (default -1). One-shots are normalised to it by peak. */
+  truePeak?: number;
+  /** MP3 bitrate, kbps (default 96: the library must fit its download budget). */
+  bitrate?: Mp3Bitrate;
+  flags?: SoundFlags;
+  /** Binaural recordings: carrier and beat, checked for cross-talk and beat frequency. */
+  binaural?: { carrier: number; beat: number };
+  /** Produces the stereo loop: exactly periodic in `n` frames, any level (the master normalises). */
+  render(ctx: RenderContext): Stereo;
+  /** The sound's own feature assertions, run by the checks on the rendered file. */
+  features?(probe: Probe): void;
+}
+
+export const DEFAULT_LOUDNESS = -20;
+export const DEFAULT_CEILING = -1;
+export const DEFAULT_BITRATE: Mp3Bitrate = 96;
+
+/** Validates and returns a definition (use as a module's default export). */
+export function defineSound(d: SoundDefinition): SoundDefinition {
+  if (!/^[a-z0-9-]+$/.test(d.id)) throw new Error(`bad sound id "${d.id}"`);
+  if (!Number.isInteger(d.frames) || d.frames <= 0 || d.frames % 147 !== 0) {
+    throw new Error(`${d.id}: loop length ${d.frames} frames is not a positive multiple of 147`);
+  }
+  const s = d.frames / SR;
+  if ((d.kind ?? 'loop') === 'loop' && (s < 12 || s > 60) && !d.flags?.length) {
+    throw new Error(`${d.id}: loop of ${s.toFixed(2)} s is outside 12-60 s and has no length reason`);
+  }
+  return d;
+}
+
+export function outputPath(d: SoundDefinition): string {
+  return d.output ?? `${d.category}/${d.id}.${d.format}`;
+}
