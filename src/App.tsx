@@ -5,9 +5,13 @@ import { useSoundStore } from './core/soundStore';
 import { useFadeOutLock } from './core/useFadeOutLock';
 import { useForegroundResume } from './core/useForegroundResume';
 import { usePresetStore } from './ui/dialogs/presets/presetStore';
+import { useNoteStore } from './tools/notepad/noteStore';
+import { useTodoStore } from './tools/todo/todoStore';
+import { MediaControlsBridge } from './integration/MediaControlsBridge';
+import { mediaControlsOffered } from './integration/mediaSession';
 
 /** The persistent stores, in the order they are restored after the first draw. */
-const restoreOrder = [useSoundStore, usePresetStore];
+const restoreOrder = [useSoundStore, useNoteStore, usePresetStore, useTodoStore];
 
 /** Restores the saved stores once, after the first draw, so that draw shows the defaults. */
 function useRestoreSaved(): void {
@@ -26,8 +30,11 @@ export function App() {
   useForegroundResume();
 
   return (
-    <div className="mixer-column" data-categories={categories.length}>
-      <div id="app" />
-    </div>
+    <>
+      {mediaControlsOffered() && <MediaControlsBridge />}
+      <div className="mixer-column" data-categories={categories.length}>
+        <div id="app" />
+      </div>
+    </>
   );
 }
