@@ -1,0 +1,79 @@
+import { useId } from 'react';
+import { Slider } from '../ui/menu/Slider';
+import { FrequencyField } from './FrequencyField';
+import { CUSTOM_PRESET } from './tonePresets';
+import type { ToneDialogSpec } from './ToneGeneratorDialog';
+import styles from './ToneGeneratorDialog.module.css';
+
+/** The controls of a tone generator: presets, custom fields, volume, Start and Stop. */
+export function ToneControls({ spec }: { spec: ToneDialogSpec }) {
+  const { store, presets } = spec;
+  const presetId = useId();
+  const presetName = store((s) => s.presetName);
+  const baseFrequency = store((s) => s.baseFrequency);
+  const beatFrequency = store((s) => s.beatFrequency);
+  const volume = store((s) => s.volume);
+  const running = store((s) => s.running);
+  const actions = store.getState();
+
+  return (
+    <div className={styles.controls}>
+      <p className={styles.description}>{spec.description}</p>
+      <div className={styles.row}>
+        <label htmlFor={presetId}>Presets:</label>
+        <select
+          id={presetId}
+          className={styles.select}
+          value={presetName}
+          onChange={(event) => actions.choosePreset(event.target.value)}
+        >
+          {presets.map((preset) => (
+            <option key={preset.name} value={preset.name}>
+              {preset.name}
+            </option>
+          ))}
+        </select>
+      </div>
+      {presetName === CUSTOM_PRESET && (
+        <>
+          <FrequencyField
+            label="Base Frequency (Hz):"
+            value={baseFrequency}
+            {...spec.baseRange}
+            onChange={actions.setBaseFrequency}
+          />
+          <FrequencyField
+            label={spec.beatLabel}
+            value={beatFrequency}
+            {...spec.beatRange}
+            onChange={actions.setBeatFrequency}
+          />
+        </>
+      )}
+      <div className={styles.row}>
+        <span aria-hidden="true">Volume:</span>
+        <Slider
+          label="Volume"
+          min={0}
+          max={1}
+          step={0.01}
+          value={volume}
+          onChange={actions.setVolume}
+        />
+      </div>
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.primary}`}
+          disabled={running}
+          onClick={actions.start}
+        >
+          Start
+        </button>
+        <button type="button" className={styles.button} disabled={!running} onClick={actions.stop}>
+          Stop
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { Modal } from '../ui/dialogs/Modal';
+import type { ToolDialogProps } from '../ui/menu/dialogFlags';
+import { ToneControls } from './ToneControls';
+import type { TonePreset } from './tonePresets';
+import type { ToneGeneratorStore } from './toneGenerator';
+
+interface Range {
+  min: number;
+  max: number;
+}
+
+/** What differs between the two generators' dialogs. */
+export interface ToneDialogSpec {
+  title: string;
+  description: string;
+  presets: readonly TonePreset[];
+  store: ToneGeneratorStore;
+  baseRange: Range;
+  beatLabel: string;
+  beatRange: Range;
+}
+
+/** A tone generator's dialog; its controls exist only while shown, the tone does not. */
+export function ToneGeneratorDialog({
+  show,
+  onClose,
+  spec,
+}: ToolDialogProps & { spec: ToneDialogSpec }) {
+  return (
+    <Modal show={show} onClose={onClose} title={spec.title}>
+      <ToneControls spec={spec} />
+    </Modal>
+  );
+}

@@ -1,0 +1,19 @@
+import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
+import { ToneGeneratorDialog, type ToneDialogSpec } from '../ToneGeneratorDialog';
+import { isochronicPresets } from '../tonePresets';
+import { useIsochronicGenerator } from './isochronicGenerator';
+
+export const isochronicDialogSpec: ToneDialogSpec = {
+  title: 'Isochronic Tone',
+  description: 'Isochronic tone generator.',
+  presets: isochronicPresets,
+  store: useIsochronicGenerator,
+  baseRange: { min: 20, max: 2000 },
+  beatLabel: 'Tone Frequency (Hz):',
+  beatRange: { min: 0.1, max: 40 },
+};
+
+/** The isochronic tone generator's dialog. */
+export function IsochronicGenerator(props: ToolDialogProps) {
+  return <ToneGeneratorDialog {...props} spec={isochronicDialogSpec} />;
+}

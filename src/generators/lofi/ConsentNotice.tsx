@@ -1,0 +1,27 @@
+import styles from './LofiPlayer.module.css';
+
+export interface ConsentNoticeProps {
+  onCancel: () => void;
+  onContinue: () => void;
+}
+
+/** Asks before anything connects to the video service. */
+export function ConsentNotice({ onCancel, onContinue }: ConsentNoticeProps) {
+  return (
+    <div className={styles.notice}>
+      <p>
+        This feature plays music using embedded YouTube videos. By continuing, you agree to connect
+        to YouTube, which may collect data in accordance with their privacy policy. We do not
+        control or track this data.
+      </p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.button} onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className={`${styles.button} ${styles.primary}`} onClick={onContinue}>
+          Continue
+        </button>
+      </div>
+    </div>
+  );
+}
