@@ -9,6 +9,7 @@ import { useNoteStore } from './tools/notepad/noteStore';
 import { useTodoStore } from './tools/todo/todoStore';
 import { MediaControlsBridge } from './integration/MediaControlsBridge';
 import { mediaControlsOffered } from './integration/mediaSession';
+import { SharedMixImporter } from './ui/dialogs/share/SharedMixImporter';
 
 /** The persistent stores, in the order they are restored after the first draw. */
 const restoreOrder = [useSoundStore, useNoteStore, usePresetStore, useTodoStore];
@@ -35,6 +36,7 @@ export function App() {
       <div className="mixer-column" data-categories={categories.length}>
         <div id="app" />
       </div>
+      <SharedMixImporter />
     </>
   );
 }

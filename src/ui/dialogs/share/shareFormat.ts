@@ -122,7 +122,5 @@ export function cleanAddress(href: string): string {
 
 /** The map `override` takes: each entry's id to its volume. */
 export function entriesToVolumes(entries: readonly ImportedEntry[]): Record<string, number> {
-  const volumes: Record<string, number> = {};
-  for (const { id, volume } of entries) volumes[id] = volume;
-  return volumes;
+  return Object.fromEntries(entries.map(({ id, volume }) => [id, volume]));
 }
