@@ -1,0 +1,23 @@
+import { useEffect, type ReactNode } from 'react';
+import { registerSnackbarHost, useSnackbarStore } from './snackbarStore';
+import styles from './SnackbarHost.module.css';
+
+/** Encloses the mixer and draws the snackbar at the bottom centre of the window. */
+export function SnackbarHost({ children }: { children?: ReactNode }) {
+  const message = useSnackbarStore((s) => s.message);
+  const shown = useSnackbarStore((s) => s.shown);
+  const drawn = useSnackbarStore((s) => s.drawn);
+
+  useEffect(() => registerSnackbarHost(), []);
+
+  return (
+    <>
+      {children}
+      <div className={styles.layer}>
+        <div role="status" aria-live="polite" className={styles.snackbar} data-state={shown ? 'open' : 'closed'}>
+          {shown ? message : <span aria-hidden="true">{drawn}</span>}
+        </div>
+      </div>
+    </>
+  );
+}
