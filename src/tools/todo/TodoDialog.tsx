@@ -1,0 +1,101 @@
+import { useId, useState, type FormEvent } from 'react';
+import { IconPlus, IconTrash } from '@tabler/icons-react';
+import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
+import { Modal } from '../../ui/dialogs/Modal';
+import shared from '../shared/Tool.module.css';
+import { useTodoStore, type Todo } from './todoStore';
+import styles from './Todo.module.css';
+
+/** The "Todo Checklist" dialog: a view of the todo store. */
+export function TodoDialog({ show, onClose }: ToolDialogProps) {
+  return (
+    <Modal show={show} onClose={onClose} title="Todo Checklist">
+      <p className={shared.description}>Super simple todo list.</p>
+      <AddTodoForm />
+      <TodoList />
+    </Modal>
+  );
+}
+
+/** Adds the text exactly as typed; a blank entry adds nothing. */
+function AddTodoForm() {
+  const [text, setText] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text.trim() === '') return;
+    useTodoStore.getState().addTodo(text);
+    setText('');
+  };
+  return (
+    <form className={styles.addForm} onSubmit={submit}>
+      <input
+        className={styles.addField}
+        type="text"
+        aria-label="New todo"
+        placeholder="What do you need to do?"
+        autoComplete="off"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <button type="submit" className={styles.addButton}>
+        <IconPlus size={16} aria-hidden="true" />
+        Add
+      </button>
+    </form>
+  );
+}
+
+function TodoList() {
+  const todos = useTodoStore((s) => s.todos);
+  const done = useTodoStore((s) => s.doneCount());
+  const headingId = useId();
+  return (
+    <section aria-labelledby={headingId}>
+      <div className={styles.header}>
+        <h3 id={headingId} className={styles.heading}>
+          Your Todos
+        </h3>
+        <span className={styles.rule} />
+        <span className={styles.counter}>
+          {done} / {todos.length}
+        </span>
+      </div>
+      {todos.length === 0 ? (
+        <p className={styles.empty}>You don&apos;t have any todos.</p>
+      ) : (
+        <ul className={styles.list}>
+          {todos.map((todo) => (
+            <TodoRow key={todo.id} todo={todo} />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function TodoRow({ todo }: { todo: Todo }) {
+  const { toggleTodo, editTodo, deleteTodo } = useTodoStore.getState();
+  return (
+    <li className={styles.row} data-done={todo.done ? '' : undefined}>
+      <input
+        type="checkbox"
+        className={styles.check}
+        checked={todo.done}
+        aria-label={todo.todo.trim() === '' ? 'Done' : `Done: ${todo.todo}`}
+        onChange={() => toggleTodo(todo.id)}
+      />
+      <input
+        type="text"
+        className={styles.text}
+        aria-label="Todo"
+        autoComplete="off"
+        dir="auto"
+        value={todo.todo}
+        onChange={(e) => editTodo(todo.id, e.target.value)}
+      />
+      <button type="button" className={styles.delete} aria-label={todo.todo.trim() === '' ? 'Delete todo' : `Delete ${todo.todo}`} onClick={() => deleteTodo(todo.id)}>
+        <IconTrash size={16} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
