@@ -9,7 +9,7 @@ function lock(): void {
   const html = document.documentElement;
   const body = document.body;
   // Keep the layout from shifting when the scrollbar disappears.
-  const scrollbar = window.innerWidth - html.clientWidth;
+  const scrollbar = html.clientWidth > 0 ? window.innerWidth - html.clientWidth : 0;
   saved = { overflow: html.style.overflow, paddingRight: body.style.paddingRight };
   html.style.overflow = 'hidden';
   if (scrollbar > 0) body.style.paddingRight = `${scrollbar}px`;

@@ -34,6 +34,9 @@ export function useFocusTrap(
     trap.activate();
     return () => {
       trap.deactivate();
+      // Nothing to go back to: don't leave focus on a control of the dialog that is closing.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
     };
   }, [active, container, initial]);
 }
