@@ -11,4 +11,7 @@ export type RegisteredDialogProps = ToolDialogProps & { openDialog: (flag: Dialo
 export const dialogRegistry: Partial<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {
   shareLink: lazy(() => import('../dialogs/share/ShareDialog').then((m) => ({ default: m.ShareDialog }))),
   presets: lazy(() => import('../dialogs/presets/PresetsDialog').then((m) => ({ default: m.PresetsDialog }))),
+  binaural: lazy(() => import('../../generators/binaural/BinauralGenerator').then((m) => ({ default: m.BinauralGenerator }))),
+  isochronic: lazy(() => import('../../generators/isochronic/IsochronicGenerator').then((m) => ({ default: m.IsochronicGenerator }))),
+  lofi: lazy(() => import('../../generators/lofi/LofiPlayer').then((m) => ({ default: m.LofiPlayer }))),
 };
