@@ -41,9 +41,9 @@ export function MediaControlsBridge() {
     mirrorRef.current?.schemeChanged();
   }, [dark]);
 
-  // A silent track has nothing to caption.
-  // eslint-disable-next-line jsx-a11y/media-has-caption
   return (
+    // A silent track has nothing to caption.
+    // eslint-disable-next-line jsx-a11y/media-has-caption
     <audio
       ref={trackRef}
       id="media-session-track"

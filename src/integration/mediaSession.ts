@@ -20,14 +20,16 @@ export function mediaControlsOffered(): boolean {
   );
 }
 
+/** Safari's engine: its name says "Safari" and, unlike Chromium's, not "Chrome". */
+export function isSafariAgent(agent: string): boolean {
+  return agent.includes('Safari') && !agent.includes('Chrome');
+}
+
 let safari: boolean | undefined;
 
-/** Safari's engine: its name says "Safari" and, unlike Chromium's, not "Chrome". Cached. */
+/** Whether this page runs on Safari's engine; worked out once per visit. */
 export function isSafari(): boolean {
-  if (safari === undefined) {
-    const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-    safari = agent.includes('Safari') && !agent.includes('Chrome');
-  }
+  safari ??= isSafariAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
   return safari;
 }
 

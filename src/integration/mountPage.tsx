@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../App';
+import { CategoryIcons } from './CategoryIcons';
 import { Reload } from './Reload';
 import { wireUseSonavel } from './pageNavigation';
 
@@ -12,6 +13,7 @@ function mount(id: string, node: ReactNode): void {
 /** Starts the interactive parts of the static start page, each in its own root. */
 export function mountPage(): void {
   wireUseSonavel();
+  mount('category-icons', <CategoryIcons />);
   mount('root', <App />);
   mount('reload', <Reload />);
 }
