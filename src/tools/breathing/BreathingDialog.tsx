@@ -19,7 +19,11 @@ export function BreathingDialog({ show, onClose }: ToolDialogProps) {
 function BreathingExercise() {
   const [state, session] = useBreathingSession();
   const { exerciseName, phase, elapsed, step, fromScale, toScale, seconds } = state;
-  const movement = { '--from': fromScale, '--to': toScale, '--seconds': `${seconds}s` } as CSSProperties;
+  const movement = {
+    '--from': fromScale,
+    '--to': toScale,
+    '--seconds': `${seconds}s`,
+  } as CSSProperties;
 
   return (
     <>

@@ -28,7 +28,12 @@ function timeline(marks: number[]) {
 
 describe('the breathing exercise', () => {
   it('starts with "4-7-8 Breathing", "Inhale" and the clock at 00:00', () => {
-    expect(now()).toMatchObject({ exerciseName: '4-7-8 Breathing', phase: 'inhale', elapsed: 0, seconds: 4 });
+    expect(now()).toMatchObject({
+      exerciseName: '4-7-8 Breathing',
+      phase: 'inhale',
+      elapsed: 0,
+      seconds: 4,
+    });
   });
 
   it('runs 4-7-8: grows for 4 s, holds for 7 s, shrinks for 8 s, and inhales again at 19 s', () => {
@@ -57,7 +62,12 @@ describe('the breathing exercise', () => {
 
   it('alternates inhale and exhale every 5 s in resonant breathing', () => {
     session.selectExercise('Resonant Breathing');
-    expect(timeline([4.999, 5, 9.999, 10]).map(([, phase]) => phase)).toEqual(['inhale', 'exhale', 'exhale', 'inhale']);
+    expect(timeline([4.999, 5, 9.999, 10]).map(([, phase]) => phase)).toEqual([
+      'inhale',
+      'exhale',
+      'exhale',
+      'inhale',
+    ]);
   });
 
   it("restarts at a full first phase from rest when switched during box breathing's last phase", () => {
@@ -65,7 +75,13 @@ describe('the breathing exercise', () => {
     vi.advanceTimersByTime(13_000);
     expect(now()).toMatchObject({ index: 3, phase: 'holdExhale' });
     session.selectExercise('Resonant Breathing');
-    expect(now()).toMatchObject({ index: 0, phase: 'inhale', fromScale: 1, toScale: 1.5, seconds: 5 });
+    expect(now()).toMatchObject({
+      index: 0,
+      phase: 'inhale',
+      fromScale: 1,
+      toScale: 1.5,
+      seconds: 5,
+    });
     vi.advanceTimersByTime(4999);
     expect(now().phase).toBe('inhale');
     vi.advanceTimersByTime(1);
@@ -88,6 +104,11 @@ describe('the breathing exercise', () => {
     session.stop();
     expect(vi.getTimerCount()).toBe(0);
     session.start();
-    expect(now()).toMatchObject({ exerciseName: '4-7-8 Breathing', phase: 'inhale', elapsed: 0, fromScale: 1 });
+    expect(now()).toMatchObject({
+      exerciseName: '4-7-8 Breathing',
+      phase: 'inhale',
+      elapsed: 0,
+      fromScale: 1,
+    });
   });
 });

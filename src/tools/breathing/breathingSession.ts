@@ -16,7 +16,13 @@ export interface BreathingState {
   seconds: number;
 }
 
-function phaseState(name: string, index: number, fromScale: number, step: number, elapsed: number): BreathingState {
+function phaseState(
+  name: string,
+  index: number,
+  fromScale: number,
+  step: number,
+  elapsed: number,
+): BreathingState {
   const exercise = findExercise(name);
   const phase = phaseAt(exercise, index);
   return {

@@ -19,7 +19,11 @@ export const DEFAULT_PHASE_SECONDS = 4;
 
 /** The exercises in the order of the drop-down list; the name is the key and the text shown. */
 export const EXERCISES: readonly Exercise[] = [
-  { name: '4-7-8 Breathing', phases: ['inhale', 'holdInhale', 'exhale'], durations: { inhale: 4, holdInhale: 7, exhale: 8 } },
+  {
+    name: '4-7-8 Breathing',
+    phases: ['inhale', 'holdInhale', 'exhale'],
+    durations: { inhale: 4, holdInhale: 7, exhale: 8 },
+  },
   {
     name: 'Box Breathing',
     phases: ['inhale', 'holdInhale', 'exhale', 'holdExhale'],

@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { createBreathingSession, type BreathingSession, type BreathingState } from './breathingSession';
+import {
+  createBreathingSession,
+  type BreathingSession,
+  type BreathingState,
+} from './breathingSession';
 
 /** A breathing session living exactly as long as the calling content. */
 export function useBreathingSession(): [BreathingState, BreathingSession] {

@@ -43,11 +43,23 @@ function CountdownForm() {
         <span className={styles.separator} aria-hidden="true">
           :
         </span>
-        <Entry label="Minutes" placeholder="MM" max={59} value={shown(minutes)} onChange={setMinutes} />
+        <Entry
+          label="Minutes"
+          placeholder="MM"
+          max={59}
+          value={shown(minutes)}
+          onChange={setMinutes}
+        />
         <span className={styles.separator} aria-hidden="true">
           :
         </span>
-        <Entry label="Seconds" placeholder="SS" max={59} value={shown(seconds)} onChange={setSeconds} />
+        <Entry
+          label="Seconds"
+          placeholder="SS"
+          max={59}
+          value={shown(seconds)}
+          onChange={setSeconds}
+        />
       </div>
       <div className={shared.actions}>
         <button type="submit" className={`${shared.button} ${shared.primary}`}>

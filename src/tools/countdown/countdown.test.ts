@@ -11,7 +11,12 @@ afterEach(() => {
 });
 
 function setup() {
-  const alarm = { plays: 0, play() { this.plays += 1; } };
+  const alarm = {
+    plays: 0,
+    play() {
+      this.plays += 1;
+    },
+  };
   const countdown = createCountdown(alarm);
   disposers.push(countdown.dispose);
   const elapsed = () => countdown.getState().total - countdown.getState().timeLeft;
@@ -48,12 +53,23 @@ describe('the countdown timer', () => {
     const { countdown, act, alarm } = setup();
     act.setSeconds('5');
     act.start();
-    expect(countdown.getState()).toMatchObject({ formShown: false, running: true, timeLeft: 5, total: 5 });
+    expect(countdown.getState()).toMatchObject({
+      formShown: false,
+      running: true,
+      timeLeft: 5,
+      total: 5,
+    });
     vi.advanceTimersByTime(4000);
     expect(alarm.plays).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(alarm.plays).toBe(1);
-    expect(countdown.getState()).toMatchObject({ formShown: true, running: false, hours: 0, minutes: 0, seconds: 5 });
+    expect(countdown.getState()).toMatchObject({
+      formShown: true,
+      running: false,
+      hours: 0,
+      minutes: 0,
+      seconds: 5,
+    });
     vi.advanceTimersByTime(10_000);
     expect(alarm.plays).toBe(1);
   });
@@ -104,7 +120,12 @@ describe('the countdown timer', () => {
     act.start();
     vi.advanceTimersByTime(30_000);
     act.back();
-    expect(countdown.getState()).toMatchObject({ formShown: true, running: false, timeLeft: 0, minutes: 2 });
+    expect(countdown.getState()).toMatchObject({
+      formShown: true,
+      running: false,
+      timeLeft: 0,
+      minutes: 2,
+    });
     vi.advanceTimersByTime(300_000);
     expect(alarm.plays).toBe(0);
     act.start();

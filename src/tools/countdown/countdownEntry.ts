@@ -21,6 +21,10 @@ export function clampMinutesOrSeconds(text: string): number | null {
 }
 
 /** The length in seconds of three entries; an entry with no number counts as 0. */
-export function countdownTotal(hours: number | null, minutes: number | null, seconds: number | null): number {
+export function countdownTotal(
+  hours: number | null,
+  minutes: number | null,
+  seconds: number | null,
+): number {
   return (hours ?? 0) * 3600 + (minutes ?? 0) * 60 + (seconds ?? 0);
 }

@@ -1,5 +1,11 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { IconArrowBackUp, IconCheck, IconCopy, IconDownload, IconEraser } from '@tabler/icons-react';
+import {
+  IconArrowBackUp,
+  IconCheck,
+  IconCopy,
+  IconDownload,
+  IconEraser,
+} from '@tabler/icons-react';
 import { useCopyHelper } from '../../core/copyHelper';
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
@@ -32,7 +38,11 @@ function NoteActions() {
   return (
     <div className={shared.headerActions}>
       <HintButton hint="Copy Note" onClick={() => copy(note())}>
-        {copying ? <IconCheck size={18} aria-hidden="true" /> : <IconCopy size={18} aria-hidden="true" />}
+        {copying ? (
+          <IconCheck size={18} aria-hidden="true" />
+        ) : (
+          <IconCopy size={18} aria-hidden="true" />
+        )}
       </HintButton>
       <HintButton hint="Download Note" onClick={() => downloadNote(note())}>
         <IconDownload size={18} aria-hidden="true" />

@@ -15,7 +15,12 @@ describe('the note counter', () => {
     ['a line feed and a carriage return', 'Hello\r\nworld', 10, 2],
     ['one emoji outside the BMP', '\u{1F600}', 2, 1],
     ['a flag of two regional indicators', '\u{1F1EC}\u{1F1F7}', 4, 1],
-    ['surrounding whitespace of every listed kind', '\u0009\u000b\u000c\u000d\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff a b \u2005', 2, 2],
+    [
+      'surrounding whitespace of every listed kind',
+      '\u0009\u000b\u000c\u000d\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff a b \u2005',
+      2,
+      2,
+    ],
     ['a zero-width space, which is no whitespace here', 'a\u200bb', 3, 1],
     ['a next-line control, which is no whitespace here', '\u0085ab', 3, 1],
     ['Greek words', 'Καλή μέρα', 8, 2],

@@ -39,7 +39,11 @@ export function createNoteStore() {
       key: NOTE_KEY,
       version: NOTE_VERSION,
       fields: ['note'],
-      sanitize: (state) => ({ ...state, note: typeof state.note === 'string' ? state.note : '', history: null }),
+      sanitize: (state) => ({
+        ...state,
+        note: typeof state.note === 'string' ? state.note : '',
+        history: null,
+      }),
     },
   );
 }

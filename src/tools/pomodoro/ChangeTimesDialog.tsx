@@ -2,7 +2,13 @@ import { useId, useState, type FormEvent } from 'react';
 import { Modal } from '../../ui/dialogs/Modal';
 import shared from '../shared/Tool.module.css';
 import { usePomodoro } from './pomodoro';
-import { MINUTES_MAX, MINUTES_MIN, POMODORO_KINDS, type PomodoroKind, type PomodoroTimes } from './pomodoroTimes';
+import {
+  MINUTES_MAX,
+  MINUTES_MIN,
+  POMODORO_KINDS,
+  type PomodoroKind,
+  type PomodoroTimes,
+} from './pomodoroTimes';
 import styles from './Pomodoro.module.css';
 
 /**
@@ -26,7 +32,11 @@ type Drafts = Record<PomodoroKind, string>;
 
 /** Each length in minutes, as the field shows it. */
 function draftsOf(times: PomodoroTimes): Drafts {
-  return { pomodoro: String(times.pomodoro / 60), short: String(times.short / 60), long: String(times.long / 60) };
+  return {
+    pomodoro: String(times.pomodoro / 60),
+    short: String(times.short / 60),
+    long: String(times.long / 60),
+  };
 }
 
 /** Built afresh at each showing, so edits of a cancelled visit are gone. */

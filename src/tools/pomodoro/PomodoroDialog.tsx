@@ -75,7 +75,11 @@ function PomodoroControls() {
           <IconRefresh size={18} aria-hidden="true" />
         </HintButton>
         <HintButton hint={running ? 'Pause' : 'Start'} size="small" onClick={toggle}>
-          {running ? <IconPlayerPause size={18} aria-hidden="true" /> : <IconPlayerPlay size={18} aria-hidden="true" />}
+          {running ? (
+            <IconPlayerPause size={18} aria-hidden="true" />
+          ) : (
+            <IconPlayerPlay size={18} aria-hidden="true" />
+          )}
         </HintButton>
       </div>
     </div>

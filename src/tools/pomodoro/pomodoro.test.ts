@@ -13,7 +13,12 @@ afterEach(() => {
 
 function setup(stored: PomodoroTimes = DEFAULT_TIMES) {
   const activity = createPomodoroState();
-  const alarm = { plays: 0, play() { this.plays += 1; } };
+  const alarm = {
+    plays: 0,
+    play() {
+      this.plays += 1;
+    },
+  };
   const written: PomodoroTimes[] = [];
   const pomodoro = createPomodoro({
     activity,
@@ -31,7 +36,11 @@ function setup(stored: PomodoroTimes = DEFAULT_TIMES) {
 describe('the pomodoro timer', () => {
   it('starts on the work interval at 1500 s, stopped, with no completions', () => {
     const { pomodoro, running } = setup();
-    expect(pomodoro.getState()).toMatchObject({ kind: 'pomodoro', timeLeft: 1500, counts: { pomodoro: 0, short: 0, long: 0 } });
+    expect(pomodoro.getState()).toMatchObject({
+      kind: 'pomodoro',
+      timeLeft: 1500,
+      counts: { pomodoro: 0, short: 0, long: 0 },
+    });
     expect(running()).toBe(false);
   });
 
@@ -52,7 +61,11 @@ describe('the pomodoro timer', () => {
     vi.advanceTimersByTime(1000);
     expect(alarm.plays).toBe(1);
     expect(running()).toBe(false);
-    expect(pomodoro.getState()).toMatchObject({ kind: 'pomodoro', timeLeft: 0, counts: { pomodoro: 1, short: 0, long: 0 } });
+    expect(pomodoro.getState()).toMatchObject({
+      kind: 'pomodoro',
+      timeLeft: 0,
+      counts: { pomodoro: 1, short: 0, long: 0 },
+    });
 
     vi.advanceTimersByTime(60_000);
     expect(pomodoro.getState().timeLeft).toBe(0);
@@ -95,7 +108,11 @@ describe('the pomodoro timer', () => {
   it.each([
     ['switching tabs', (a: ReturnType<typeof setup>['act']) => a.selectKind('long'), 900],
     ['Restart', (a: ReturnType<typeof setup>['act']) => a.restart(), 5],
-    ['Save, even of the same lengths', (a: ReturnType<typeof setup>['act']) => a.saveTimes(DEFAULT_TIMES), 1500],
+    [
+      'Save, even of the same lengths',
+      (a: ReturnType<typeof setup>['act']) => a.saveTimes(DEFAULT_TIMES),
+      1500,
+    ],
   ])('%s while running stops at the full length and keeps the counts', (_what, change, full) => {
     const { pomodoro, act, running } = setup({ pomodoro: 5, short: 300, long: 900 });
     act.toggle();

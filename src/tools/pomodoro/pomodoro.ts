@@ -41,7 +41,13 @@ interface Dependencies {
 }
 
 /** Builds a pomodoro controller; the app uses the one `usePomodoro`, tests build their own. */
-export function createPomodoro({ activity, alarm, loadTimes, storeTimes, onCloseModals }: Dependencies) {
+export function createPomodoro({
+  activity,
+  alarm,
+  loadTimes,
+  storeTimes,
+  onCloseModals,
+}: Dependencies) {
   let ticker: ReturnType<typeof setInterval> | undefined;
   const cancel = () => {
     clearInterval(ticker);

@@ -37,7 +37,8 @@ export function sanitizeTimes(value: unknown): PomodoroTimes {
   for (const { id } of POMODORO_KINDS) {
     const member = Object.prototype.hasOwnProperty.call(value, id) ? value[id] : undefined;
     if (member === undefined || member === 0) times[id] = 0;
-    else if (typeof member === 'number' && Number.isSafeInteger(member) && member > 0) times[id] = member;
+    else if (typeof member === 'number' && Number.isSafeInteger(member) && member > 0)
+      times[id] = member;
   }
   return times;
 }

@@ -5,9 +5,7 @@ import styles from './Tool.module.css';
 export function ClockPanel({ elapsed, remaining }: { elapsed: number; remaining: number }) {
   return (
     <div className={styles.panel}>
-      <span className={styles.badge}>
-        - {formatHms(elapsed)}
-      </span>
+      <span className={styles.badge}>- {formatHms(elapsed)}</span>
       <span className={styles.time} role="timer">
         {formatHms(remaining)}
       </span>

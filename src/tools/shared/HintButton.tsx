@@ -13,7 +13,13 @@ export interface HintButtonProps {
 }
 
 /** An icon button whose hover hint appears below it without delay. */
-export function HintButton({ hint, onClick, tone = 'plain', size = 'regular', children }: HintButtonProps) {
+export function HintButton({
+  hint,
+  onClick,
+  tone = 'plain',
+  size = 'regular',
+  children,
+}: HintButtonProps) {
   return (
     <Tooltip.Provider delayDuration={0} skipDelayDuration={0}>
       <Tooltip.Root>

@@ -58,7 +58,15 @@ function SleepTimerForm() {
   );
 }
 
-function NumberField({ id, value, onChange }: { id: string; value: string; onChange: (text: string) => void }) {
+function NumberField({
+  id,
+  value,
+  onChange,
+}: {
+  id: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <input
       id={id}
@@ -82,7 +90,11 @@ function SleepTimerClock() {
     <>
       <ClockPanel elapsed={elapsed} remaining={remaining} />
       <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={() => useSleepTimer.getState().reset()}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => useSleepTimer.getState().reset()}
+        >
           Reset
         </button>
       </div>

@@ -42,7 +42,12 @@ describe('the sleep timer', () => {
 
     vi.advanceTimersByTime(1000);
     expect(fades).toEqual([1000]);
-    expect(timer.getState()).toMatchObject({ running: false, elapsed: 0, hoursText: '0', minutesText: '10' });
+    expect(timer.getState()).toMatchObject({
+      running: false,
+      elapsed: 0,
+      hoursText: '0',
+      minutesText: '10',
+    });
     expect(activity.getState().active).toBe(false);
 
     vi.advanceTimersByTime(3_600_000);
@@ -124,7 +129,12 @@ describe('the sleep timer', () => {
     timer.getState().start();
     vi.advanceTimersByTime(3_000_000);
     timer.getState().reset();
-    expect(timer.getState()).toMatchObject({ running: false, elapsed: 0, hoursText: '0', minutesText: '10' });
+    expect(timer.getState()).toMatchObject({
+      running: false,
+      elapsed: 0,
+      hoursText: '0',
+      minutesText: '10',
+    });
     expect(activity.getState().active).toBe(false);
     vi.advanceTimersByTime(10_000_000);
     expect(fades).toEqual([]);

@@ -38,7 +38,9 @@ export function sleepTimerTotal(hoursText: string, minutesText: string): number 
 }
 
 /** Seconds still to count. */
-export function sleepTimerRemaining(timer: Pick<SleepTimer, 'hoursText' | 'minutesText' | 'elapsed'>): number {
+export function sleepTimerRemaining(
+  timer: Pick<SleepTimer, 'hoursText' | 'minutesText' | 'elapsed'>,
+): number {
   return sleepTimerTotal(timer.hoursText, timer.minutesText) - timer.elapsed;
 }
 
@@ -82,7 +84,9 @@ export function createSleepTimer({ sounds, activity, fadeOut }: Dependencies = a
       setMinutesText: (minutesText) => set({ minutesText }),
       start: () => {
         const { hoursText, minutesText } = get();
-        const valid = [hoursText, minutesText].every((t) => isWholeInRange(t, FIELD_MIN, FIELD_MAX));
+        const valid = [hoursText, minutesText].every((t) =>
+          isWholeInRange(t, FIELD_MIN, FIELD_MAX),
+        );
         if (!valid) return;
         cancel();
         const mix = sounds.getState();

@@ -93,7 +93,12 @@ function TodoRow({ todo }: { todo: Todo }) {
         value={todo.todo}
         onChange={(e) => editTodo(todo.id, e.target.value)}
       />
-      <button type="button" className={styles.delete} aria-label={todo.todo.trim() === '' ? 'Delete todo' : `Delete ${todo.todo}`} onClick={() => deleteTodo(todo.id)}>
+      <button
+        type="button"
+        className={styles.delete}
+        aria-label={todo.todo.trim() === '' ? 'Delete todo' : `Delete ${todo.todo}`}
+        onClick={() => deleteTodo(todo.id)}
+      >
         <IconTrash size={16} aria-hidden="true" />
       </button>
     </li>

@@ -1,7 +1,16 @@
 import type confetti from 'canvas-confetti';
 
 /** The eight colours of the burst. */
-export const CONFETTI_COLORS = ['#6366f1', '#8b5cf6', '#a855f7', '#ec4899', '#f43f5e', '#fb923c', '#eab308', '#22c55e'];
+export const CONFETTI_COLORS = [
+  '#6366f1',
+  '#8b5cf6',
+  '#a855f7',
+  '#ec4899',
+  '#f43f5e',
+  '#fb923c',
+  '#eab308',
+  '#22c55e',
+];
 
 /** Above the dialogs, so the burst falls over the whole screen. */
 const CONFETTI_Z_INDEX = 2000;
@@ -21,7 +30,14 @@ function loadCannon(): Promise<confetti.CreateTypes> {
 export function celebrate(): void {
   void loadCannon()
     .then((fire) =>
-      fire({ particleCount: 140, spread: 90, startVelocity: 45, origin: { y: 0.65 }, colors: CONFETTI_COLORS, zIndex: CONFETTI_Z_INDEX }),
+      fire({
+        particleCount: 140,
+        spread: 90,
+        startVelocity: 45,
+        origin: { y: 0.65 },
+        colors: CONFETTI_COLORS,
+        zIndex: CONFETTI_Z_INDEX,
+      }),
     )
     .catch(() => {
       // The chunk could not be fetched (offline before it was cached): no burst, nothing else lost.

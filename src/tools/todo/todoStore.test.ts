@@ -7,7 +7,10 @@ const saved = () => JSON.parse(localStorage.getItem(TODOS_KEY) ?? 'null');
 function setup() {
   let clock = 1_700_000_000_000;
   const celebrations = { count: 0 };
-  const store = createTodoStore({ celebrate: () => (celebrations.count += 1), now: () => (clock += 1000) });
+  const store = createTodoStore({
+    celebrate: () => (celebrations.count += 1),
+    now: () => (clock += 1000),
+  });
   store.restoreSaved();
   const act = store.getState();
   const texts = () => store.getState().todos.map((t) => t.todo);
@@ -107,13 +110,18 @@ describe('the todo checklist', () => {
 });
 
 describe('stored todos', () => {
-  const store = (state: unknown) => localStorage.setItem(TODOS_KEY, JSON.stringify({ state, version: 0 }));
+  const store = (state: unknown) =>
+    localStorage.setItem(TODOS_KEY, JSON.stringify({ state, version: 0 }));
   const good = { id: 'a1', todo: 'keep', done: true, createdAt: 5 };
 
   it.each([
     ['text that is not JSON', () => localStorage.setItem(TODOS_KEY, '[{"id":'), []],
     ['a list that is not a list', () => store({ todos: { a: good } }), []],
-    ['records without an id, and a repeated id', () => store({ todos: [good, { todo: 'x' }, 7, null, { ...good, todo: 'twin' }] }), [good]],
+    [
+      'records without an id, and a repeated id',
+      () => store({ todos: [good, { todo: 'x' }, 7, null, { ...good, todo: 'twin' }] }),
+      [good],
+    ],
     [
       'fields of the wrong kind',
       () => store({ todos: [{ id: 'b2', todo: 9, done: 'yes', createdAt: 'now' }] }),

@@ -32,13 +32,22 @@ export function sanitizeTodos(value: unknown): Todo[] {
   const seen = new Set<string>();
   const todos: Todo[] = [];
   for (const entry of value as unknown[]) {
-    if (!isPlainObject(entry) || typeof entry.id !== 'string' || entry.id === '' || seen.has(entry.id)) continue;
+    if (
+      !isPlainObject(entry) ||
+      typeof entry.id !== 'string' ||
+      entry.id === '' ||
+      seen.has(entry.id)
+    )
+      continue;
     seen.add(entry.id);
     todos.push({
       id: entry.id,
       todo: typeof entry.todo === 'string' ? entry.todo : '',
       done: entry.done === true,
-      createdAt: typeof entry.createdAt === 'number' && Number.isFinite(entry.createdAt) ? entry.createdAt : 0,
+      createdAt:
+        typeof entry.createdAt === 'number' && Number.isFinite(entry.createdAt)
+          ? entry.createdAt
+          : 0,
     });
   }
   return todos;
@@ -50,7 +59,9 @@ interface Dependencies {
 }
 
 /** Builds a todo store; the app uses the one `useTodoStore`, tests build their own. */
-export function createTodoStore({ celebrate: cheer, now }: Dependencies = { celebrate, now: Date.now }) {
+export function createTodoStore(
+  { celebrate: cheer, now }: Dependencies = { celebrate, now: Date.now },
+) {
   return createPersistentStore<TodoStore>(
     (set, get) => {
       const change = (id: string, patch: (todo: Todo) => Todo) => {
@@ -62,7 +73,8 @@ export function createTodoStore({ celebrate: cheer, now }: Dependencies = { cele
       };
       return {
         todos: [],
-        addTodo: (todo) => set({ todos: [{ id: newId(), todo, done: false, createdAt: now() }, ...get().todos] }),
+        addTodo: (todo) =>
+          set({ todos: [{ id: newId(), todo, done: false, createdAt: now() }, ...get().todos] }),
         editTodo: (id, todo) => void change(id, (t) => ({ ...t, todo })),
         toggleTodo: (id) => {
           if (!change(id, (t) => ({ ...t, done: !t.done }))) return;
