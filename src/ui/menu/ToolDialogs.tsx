@@ -1,0 +1,27 @@
+import { Suspense, useState } from 'react';
+import { DIALOG_FLAGS, type DialogFlag } from './dialogFlags';
+import { dialogRegistry } from './dialogRegistry';
+import { closeDialog, openDialog, useDialogShown } from './dialogStore';
+
+/**
+ * One registered dialog with `show` bound to its flag. Its code loads when the flag first goes
+ * up; from then on the dialog stays, only showing and hiding.
+ */
+function ToolDialog({ flag }: { flag: DialogFlag }) {
+  const show = useDialogShown(flag);
+  const [wanted, setWanted] = useState(show);
+  if (show && !wanted) setWanted(true);
+  const Dialog = dialogRegistry[flag];
+  if (!Dialog || !wanted) return null;
+  return (
+    // A boundary per dialog: one loading must never hide another that is already shown.
+    <Suspense fallback={null}>
+      <Dialog show={show} onClose={() => closeDialog(flag)} openDialog={openDialog} />
+    </Suspense>
+  );
+}
+
+/** The twelve tool dialogs of the tools menu; a flag without a registered dialog shows nothing. */
+export function ToolDialogs() {
+  return DIALOG_FLAGS.map((flag) => <ToolDialog key={flag} flag={flag} />);
+}

@@ -1,0 +1,15 @@
+import { useSoundStore } from '../../core/soundStore';
+import { usePomodoroState } from '../../tools/pomodoro/pomodoroState';
+import { useNoteStore } from '../../tools/notepad/noteStore';
+import { useSleepTimerState } from '../../tools/sleepTimer/sleepTimerState';
+import type { MenuSources } from './menuItems';
+
+/** The menu's disabled rules and dots, read live (also while the menu is open). */
+export function useMenuSources(): MenuSources {
+  const noSelected = useSoundStore((s) => s.noSelected());
+  const locked = useSoundStore((s) => s.locked);
+  const sleepTimerActive = useSleepTimerState((s) => s.active);
+  const pomodoroRunning = usePomodoroState((s) => s.running);
+  const hasNote = useNoteStore((s) => s.note !== '');
+  return { noSelected, locked, sleepTimerActive, pomodoroRunning, hasNote };
+}
