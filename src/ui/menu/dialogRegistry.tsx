@@ -11,6 +11,7 @@ export type RegisteredDialogProps = ToolDialogProps & { openDialog: (flag: Dialo
 export const dialogRegistry: Partial<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {
   shareLink: lazy(() => import('../dialogs/share/ShareDialog').then((m) => ({ default: m.ShareDialog }))),
   presets: lazy(() => import('../dialogs/presets/PresetsDialog').then((m) => ({ default: m.PresetsDialog }))),
+  shortcuts: lazy(() => import('../dialogs/ShortcutsDialog').then((m) => ({ default: m.ShortcutsDialog }))),
   sleepTimer: lazy(() => import('../../tools/sleepTimer/SleepTimerDialog').then((m) => ({ default: m.SleepTimerDialog }))),
   pomodoro: lazy(() => import('../../tools/pomodoro/PomodoroDialog').then((m) => ({ default: m.PomodoroDialog }))),
   countdown: lazy(() => import('../../tools/countdown/CountdownDialog').then((m) => ({ default: m.CountdownDialog }))),
