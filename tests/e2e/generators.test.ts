@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { binauralPresets, isochronicPresets } from '../../src/generators/tonePresets';
 import type { ToneSettings } from '../../src/generators/toneGraph';
 import { bundleForPage } from './support/pageBundle';
@@ -240,6 +241,8 @@ async function setUpLiveGenerators(page: Page) {
         },
       });
     const generators = { binaural: make('binaural'), isochronic: make('isochronic') };
+    lab.stopWithPageVisit(generators.binaural);
+    lab.stopWithPageVisit(generators.isochronic);
     const peakOf = (kind: Kind) => {
       const tap = taps[kind]?.at(-1);
       if (!tap) return -1;
@@ -344,4 +347,232 @@ test.describe('a generator on a live context', () => {
     expect(isochronic).toMatchObject({ running: true, contexts: ['running'] });
     expect(isochronic.peak).toBeGreaterThan(0.1);
   });
+
+  test('a running tone ends with the page visit, as by Stop', async ({ page }) => {
+    await arm(page, ['isochronic']);
+    await page.click('#go');
+    await expect
+      .poll(async () => (await observe(page, 'isochronic')).contexts)
+      .toEqual(['running']);
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await expect.poll(async () => (await observe(page, 'isochronic')).contexts).toEqual(['closed']);
+    expect((await observe(page, 'isochronic')).running).toBe(false);
+  });
+});
+
+/** Opens a tool's dialog the way a user does: the menu button, then the item. */
+async function openFromMenu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+const VIDEO_SERVICE =
+  /^https?:\/\/([a-z0-9-]+\.)*(youtube-nocookie\.com|youtube\.com|youtu\.be|ytimg\.com|googlevideo\.com|ggpht\.com)(:\d+)?\//;
+
+/**
+ * Stands in for the embedded player, so nothing leaves the machine. It keeps a mark of its own
+ * load and a running count, to show whether a frame was rebuilt and whether it kept running.
+ */
+const PLAYER_STUB = `<!doctype html><title>player</title><body><script>
+  document.body.dataset.mark = String(Math.random());
+  let ticks = 0;
+  setInterval(() => { document.body.dataset.ticks = String(++ticks); }, 20);
+</script></body>`;
+
+async function watchVideoService(page: Page): Promise<{ url: string; referer?: string }[]> {
+  const requests: { url: string; referer?: string }[] = [];
+  page.on('request', (request) => {
+    if (VIDEO_SERVICE.test(request.url())) {
+      requests.push({ url: request.url(), referer: request.headers()['referer'] });
+    }
+  });
+  await page
+    .context()
+    .route(VIDEO_SERVICE, (route) =>
+      route.request().url().startsWith('https://www.youtube-nocookie.com/embed/')
+        ? route.fulfill({ contentType: 'text/html', body: PLAYER_STUB })
+        : route.abort(),
+    );
+  return requests;
+}
+
+const STREAM_IDS = ['jfKfPfyJRdk', '4xDzrJKXOOY', 'P6Segk8cr-c', 'S_MOd40zlYU', 'TtkFsfOP9QI'];
+
+const playerFrames = (page: Page) =>
+  page.frames().filter((frame) => frame.url().startsWith('https://www.youtube-nocookie.com/'));
+
+test.describe('the lofi music player', () => {
+  test('connects to nothing of the video service before "Continue"', async ({ page }) => {
+    const requests = await watchVideoService(page);
+    await page.goto('/');
+    await openFromMenu(page, 'Lofi Music Player');
+    const dialog = page.getByRole('dialog', { name: 'Lofi Music Player' });
+    await expect(
+      dialog.getByText(/^This feature plays music using embedded YouTube videos\./),
+    ).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(requests).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await openFromMenu(page, 'Lofi Music Player');
+    await expect(dialog.getByRole('button', { name: 'Continue' })).toBeVisible();
+    expect(requests).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(dialog.locator('iframe')).toHaveCount(5);
+    await expect.poll(() => requests.length).toBe(5);
+    expect(requests.map((r) => r.url)).toEqual(
+      STREAM_IDS.map((id) => `https://www.youtube-nocookie.com/embed/${id}`),
+    );
+    // Only the origin goes out as referrer: no path, no shared-mix query.
+    const origin = new URL(page.url()).origin;
+    for (const request of requests) expect(request.referer).toBe(`${origin}/`);
+  });
+
+  test('keeps the same players, still running, while its dialog is closed', async ({ page }) => {
+    const requests = await watchVideoService(page);
+    await page.goto('/');
+    await openFromMenu(page, 'Lofi Music Player');
+    const dialog = page.getByRole('dialog', { name: 'Lofi Music Player' });
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => playerFrames(page).length).toBe(5);
+    const read = () =>
+      Promise.all(
+        playerFrames(page).map((frame) =>
+          frame.evaluate(() => ({
+            mark: document.body.dataset.mark,
+            ticks: Number(document.body.dataset.ticks ?? 0),
+          })),
+        ),
+      );
+    await expect.poll(async () => (await read()).every((f) => f.ticks > 0)).toBe(true);
+    const before = await read();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    // Behind the closed dialog every player goes on running.
+    await expect
+      .poll(async () => (await read()).every((f, i) => f.ticks > (before[i]?.ticks ?? 0) + 5))
+      .toBe(true);
+
+    await openFromMenu(page, 'Lofi Music Player');
+    await expect(dialog).toBeVisible();
+    // Another tool's dialog opening closes this one, and the players stay as they were.
+    await page.keyboard.press('Shift+B');
+    await expect(page.getByRole('dialog', { name: 'Breathing Exercise' })).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await page.keyboard.press('Escape');
+    await openFromMenu(page, 'Lofi Music Player');
+    await expect(dialog).toBeVisible();
+    const after = await read();
+
+    expect(after.map((f) => f.mark)).toEqual(before.map((f) => f.mark));
+    expect(requests).toHaveLength(5);
+    await expect(dialog.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  });
+
+  test('asks again after the page is reloaded', async ({ page }) => {
+    const requests = await watchVideoService(page);
+    await page.goto('/');
+    await openFromMenu(page, 'Lofi Music Player');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => requests.length).toBe(5);
+
+    await page.reload();
+    await openFromMenu(page, 'Lofi Music Player');
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(requests).toHaveLength(5);
+  });
+});
+
+/** The page's audio contexts as Chromium reports them, by id, in order of creation. */
+async function watchAudioContexts(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const contexts = new Map<string, string>();
+  cdp.on('WebAudio.contextCreated', ({ context }) => {
+    if (context.contextType === 'realtime') contexts.set(context.contextId, context.contextState);
+  });
+  cdp.on('WebAudio.contextChanged', ({ context }) => {
+    if (contexts.has(context.contextId)) contexts.set(context.contextId, context.contextState);
+  });
+  cdp.on('WebAudio.contextWillBeDestroyed', ({ contextId }) => {
+    if (contexts.has(contextId)) contexts.set(contextId, 'closed');
+  });
+  await cdp.send('WebAudio.enable');
+  return { states: () => [...contexts.values()] };
+}
+
+test.describe('the tone generators in the app', () => {
+  test('play on with their dialogs closed, together, until Stop', async ({ page }) => {
+    await page.goto('/');
+    const audio = await watchAudioContexts(page);
+    const before = audio.states().length;
+    const newContexts = () => audio.states().slice(before);
+
+    await openFromMenu(page, 'Binaural Beats');
+    const binaural = page.getByRole('dialog', { name: 'Binaural Beat' });
+    await binaural
+      .getByRole('combobox', { name: 'Presets:' })
+      .selectOption('Alpha (Relaxation) 10 Hz');
+    await binaural.getByRole('button', { name: 'Start' }).click();
+    await expect(binaural.getByRole('button', { name: 'Stop' })).toBeEnabled();
+    await expect.poll(newContexts).toEqual(['running']);
+
+    // Another tool's dialog opening closes this one; the tone goes on.
+    await page.keyboard.press('Shift+B');
+    await expect(page.getByRole('dialog', { name: 'Breathing Exercise' })).toBeVisible();
+    await expect(binaural).toBeHidden();
+    await page.keyboard.press('Escape');
+    expect(newContexts()).toEqual(['running']);
+
+    await openFromMenu(page, 'Isochronic Tones');
+    const isochronic = page.getByRole('dialog', { name: 'Isochronic Tone' });
+    await isochronic.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(newContexts).toEqual(['running', 'running']);
+    await page.keyboard.press('Escape');
+    await expect(isochronic).toBeHidden();
+    expect(newContexts()).toEqual(['running', 'running']);
+
+    await openFromMenu(page, 'Binaural Beats');
+    await expect(binaural.getByRole('combobox', { name: 'Presets:' })).toHaveValue(
+      'Alpha (Relaxation) 10 Hz',
+    );
+    await expect(binaural.getByRole('button', { name: 'Start' })).toBeDisabled();
+    await binaural.getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(newContexts).toEqual(['closed', 'running']);
+    await expect(binaural.getByRole('button', { name: 'Start' })).toBeEnabled();
+    await expect(binaural.getByRole('button', { name: 'Stop' })).toBeDisabled();
+  });
+});
+
+test('the generator dialogs have no accessibility violations', async ({ page }) => {
+  await watchVideoService(page);
+  await page.goto('/');
+  const violations = async () =>
+    // The two page-level rules would judge the stand-in player pages inside the frames.
+    (
+      await new AxeBuilder({ page })
+        .include('[role="dialog"]')
+        .disableRules(['landmark-one-main', 'page-has-heading-one'])
+        .analyze()
+    ).violations.map((v) => `${v.id}: ${v.help}`);
+  for (const [item, title] of [
+    ['Binaural Beats', 'Binaural Beat'],
+    ['Isochronic Tones', 'Isochronic Tone'],
+    ['Lofi Music Player', 'Lofi Music Player'],
+  ] as const) {
+    await openFromMenu(page, item);
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog).toBeVisible();
+    if (item === 'Lofi Music Player') {
+      expect(await violations()).toEqual([]);
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+      await expect(dialog.locator('iframe')).toHaveCount(5);
+    }
+    expect(await violations()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  }
 });

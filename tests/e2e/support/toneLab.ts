@@ -1,5 +1,5 @@
 // Entry of the page-side bundle the generator tests load into Chromium; never shipped.
 export { buildBinauralGraph } from '../../../src/generators/binaural/binauralGraph';
 export { buildIsochronicGraph } from '../../../src/generators/isochronic/isochronicGraph';
-export { createToneGenerator } from '../../../src/generators/toneGenerator';
+export { createToneGenerator, stopWithPageVisit } from '../../../src/generators/toneGenerator';
 export { binauralPresets, isochronicPresets } from '../../../src/generators/tonePresets';
