@@ -9,9 +9,15 @@ async function seedMix(page: Page, selected: Record<string, number>) {
   await page.goto('/');
   await page.evaluate((mix) => {
     const sounds = Object.fromEntries(
-      Object.entries(mix).map(([id, volume]) => [id, { isSelected: true, isFavorite: false, volume }]),
+      Object.entries(mix).map(([id, volume]) => [
+        id,
+        { isSelected: true, isFavorite: false, volume },
+      ]),
     );
-    localStorage.setItem('sonavel-sounds', JSON.stringify({ state: { globalVolume: 1, sounds }, version: 0 }));
+    localStorage.setItem(
+      'sonavel-sounds',
+      JSON.stringify({ state: { globalVolume: 1, sounds }, version: 0 }),
+    );
   }, selected);
 }
 
@@ -82,12 +88,18 @@ test.describe('a start address carrying a shared mix', () => {
   test('"Cancel" keeps the restored mix', async ({ page }) => {
     await seedMix(page, { river: 0.8 });
     await page.goto(`/?share=${EXAMPLE}`);
-    await page.getByRole('dialog', { name: IMPORT_TITLE }).getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('dialog', { name: IMPORT_TITLE })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
     await expect(page.getByRole('dialog', { name: IMPORT_TITLE })).toBeHidden();
     expect(await savedSelection(page)).toEqual({ river: 0.8 });
   });
 
-  test('a hostile address shows nothing, raises no error and leaves the mix alone', async ({ page, baseURL }) => {
+  test('a hostile address shows nothing, raises no error and leaves the mix alone', async ({
+    page,
+    baseURL,
+  }) => {
     const errors = collectErrors(page);
     await seedMix(page, { river: 0.8 });
     // Addresses too long for the preview server's request line reach the page through a route
@@ -122,7 +134,11 @@ test.describe('a start address carrying a shared mix', () => {
 });
 
 test.describe('the share dialog', () => {
-  test('gives an address that opens the same mix in a new page', async ({ page, browser, baseURL }) => {
+  test('gives an address that opens the same mix in a new page', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await seedMix(page, { 'light-rain': 0.5, thunder: 0.37, 'white-noise': 1 });
     await page.goto('/');
@@ -144,10 +160,18 @@ test.describe('the share dialog', () => {
       const fresh = await other.newPage();
       await fresh.goto(address);
       const offer = fresh.getByRole('dialog', { name: IMPORT_TITLE });
-      await expect(offer.getByRole('listitem')).toHaveText(['Light Rain', 'Thunder', 'White Noise']);
+      await expect(offer.getByRole('listitem')).toHaveText([
+        'Light Rain',
+        'Thunder',
+        'White Noise',
+      ]);
       await offer.getByRole('button', { name: 'Override' }).click();
       await expect(offer).toBeHidden();
-      expect(await savedSelection(fresh)).toEqual({ 'light-rain': 0.5, thunder: 0.37, 'white-noise': 1 });
+      expect(await savedSelection(fresh)).toEqual({
+        'light-rain': 0.5,
+        thunder: 0.37,
+        'white-noise': 1,
+      });
     } finally {
       await other.close();
     }
@@ -184,9 +208,15 @@ test.describe('presets', () => {
 async function seedSelectionOnly(page: Page, selected: Record<string, number>) {
   await page.evaluate((mix) => {
     const sounds = Object.fromEntries(
-      Object.entries(mix).map(([id, volume]) => [id, { isSelected: true, isFavorite: false, volume }]),
+      Object.entries(mix).map(([id, volume]) => [
+        id,
+        { isSelected: true, isFavorite: false, volume },
+      ]),
     );
-    localStorage.setItem('sonavel-sounds', JSON.stringify({ state: { globalVolume: 1, sounds }, version: 0 }));
+    localStorage.setItem(
+      'sonavel-sounds',
+      JSON.stringify({ state: { globalVolume: 1, sounds }, version: 0 }),
+    );
   }, selected);
   await page.reload();
 }

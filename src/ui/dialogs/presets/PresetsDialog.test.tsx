@@ -61,7 +61,9 @@ describe('the presets dialog', () => {
       openDialog();
       act(() => sounds().select('river'));
       expect(nameField()).toBeEnabled();
-      expect(screen.queryByText('To make a preset, first select some sounds.')).not.toBeInTheDocument();
+      expect(
+        screen.queryByText('To make a preset, first select some sounds.'),
+      ).not.toBeInTheDocument();
     });
   });
 
@@ -73,10 +75,15 @@ describe('the presets dialog', () => {
       await user.type(nameField(), 'Evening');
       await user.click(screen.getByRole('button', { name: 'Save' }));
 
-      expect(presets()[0]).toMatchObject({ label: 'Evening', sounds: { 'light-rain': 0.5, thunder: 0.37 } });
+      expect(presets()[0]).toMatchObject({
+        label: 'Evening',
+        sounds: { 'light-rain': 0.5, thunder: 0.37 },
+      });
       expect(Object.keys(presets()[0]!.sounds)).toEqual(['light-rain', 'thunder']);
       expect(listHeading()).toHaveTextContent('Your Presets (2)');
-      const names = screen.getAllByRole('textbox', { name: 'Preset name' }).map((f) => (f as HTMLInputElement).value);
+      const names = screen
+        .getAllByRole('textbox', { name: 'Preset name' })
+        .map((f) => (f as HTMLInputElement).value);
       expect(names).toEqual(['Evening', 'Older']);
       expect(nameField()).toHaveValue('');
     });
@@ -102,7 +109,9 @@ describe('the presets dialog', () => {
       selectEveningMix();
       const { user, view } = openDialog();
       await user.type(nameField(), '<img src=x onerror=alert(1)>{Enter}');
-      expect(screen.getByRole('textbox', { name: 'Preset name' })).toHaveValue('<img src=x onerror=alert(1)>');
+      expect(screen.getByRole('textbox', { name: 'Preset name' })).toHaveValue(
+        '<img src=x onerror=alert(1)>',
+      );
       expect(view.baseElement.ownerDocument.querySelector('img')).toBeNull();
     });
 

@@ -50,7 +50,11 @@ describe('the preset actions', () => {
     const store = restoredStore();
     store.getState().addPreset('Evening', { thunder: 0.37 });
     expect(saved()).toEqual({
-      state: { presets: [{ id: store.getState().presets[0]!.id, label: 'Evening', sounds: { thunder: 0.37 } }] },
+      state: {
+        presets: [
+          { id: store.getState().presets[0]!.id, label: 'Evening', sounds: { thunder: 0.37 } },
+        ],
+      },
       version: 1,
     });
     store.getState().changeName(store.getState().presets[0]!.id, '');
@@ -88,9 +92,17 @@ describe('restoring saved presets', () => {
     expect(kept!.id).toBe('kept-id');
 
     expect(saved().version).toBe(1);
-    expect(saved().state.presets.map((p: { id: string }) => p.id)).toEqual([noId!.id, emptyId!.id, 'kept-id']);
+    expect(saved().state.presets.map((p: { id: string }) => p.id)).toEqual([
+      noId!.id,
+      emptyId!.id,
+      'kept-id',
+    ]);
     // A later start reads the same ids back.
-    expect(restoredStore().getState().presets.map((p) => p.id)).toEqual([noId!.id, emptyId!.id, 'kept-id']);
+    expect(
+      restoredStore()
+        .getState()
+        .presets.map((p) => p.id),
+    ).toEqual([noId!.id, emptyId!.id, 'kept-id']);
 
     store.getState().changeName(noId!.id, 'renamed');
     store.getState().deletePreset(emptyId!.id);
@@ -107,7 +119,10 @@ describe('restoring saved presets', () => {
 
   it.each([
     ['not JSON', '{"state":{"presets":['],
-    ['a newer version', JSON.stringify({ state: { presets: [{ id: 'x', label: 'y', sounds: {} }] }, version: 2 })],
+    [
+      'a newer version',
+      JSON.stringify({ state: { presets: [{ id: 'x', label: 'y', sounds: {} }] }, version: 2 }),
+    ],
   ])('keeps the empty default list when the saved text is %s', (_, text) => {
     localStorage.setItem(PRESETS_KEY, text);
     expect(restoredStore().getState().presets).toEqual([]);

@@ -33,7 +33,10 @@ function hasId(preset: Record<string, unknown>): boolean {
 }
 
 /** Version 0 saved presets without ids: each such preset gets one; the rest stay as they are. */
-export function migratePresets(saved: Record<string, unknown>, savedVersion: number): Record<string, unknown> {
+export function migratePresets(
+  saved: Record<string, unknown>,
+  savedVersion: number,
+): Record<string, unknown> {
   const presets = Array.isArray(saved.presets) ? (saved.presets as unknown[]) : [];
   if (savedVersion >= 1) return { ...saved, presets };
   return {

@@ -14,7 +14,8 @@ export function ImportDialog({ show, entries, onCancel, onOverride }: ImportDial
   return (
     <Modal show={show} onClose={onCancel} title="New sound mix detected!">
       <p className={styles.text}>
-        Someone has shared the following mix with you. Would you want to override your current selection?
+        Someone has shared the following mix with you. Would you want to override your current
+        selection?
       </p>
       <ul className={styles.sounds} aria-label="Shared sounds">
         {entries.map((entry) => (

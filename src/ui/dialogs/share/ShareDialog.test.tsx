@@ -19,7 +19,9 @@ describe('the share dialog', () => {
 
     expect(screen.getByRole('dialog', { name: 'Share your sound selection!' })).toBeInTheDocument();
     expect(
-      screen.getByText('Copy and send the following link to the person you want to share your selection with.'),
+      screen.getByText(
+        'Copy and send the following link to the person you want to share your selection with.',
+      ),
     ).toBeInTheDocument();
     expect(field()).toHaveAttribute('readonly');
     expect(field()).toHaveValue(
@@ -30,7 +32,9 @@ describe('the share dialog', () => {
       sounds().unselect('light-rain');
       sounds().setVolume('thunder', 1);
     });
-    expect(field()).toHaveValue(`${location.protocol}//${location.host}/?share=%7B%22thunder%22%3A1%7D`);
+    expect(field()).toHaveValue(
+      `${location.protocol}//${location.host}/?share=%7B%22thunder%22%3A1%7D`,
+    );
   });
 
   it('copies the address and shows the copied icon for 1500 ms', async () => {

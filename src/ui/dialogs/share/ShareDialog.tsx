@@ -43,7 +43,11 @@ function ShareLink() {
           data-state={copying ? 'copied' : 'idle'}
           onClick={() => copy(address)}
         >
-          {copying ? <IconCheck size={18} aria-hidden="true" /> : <IconCopy size={18} aria-hidden="true" />}
+          {copying ? (
+            <IconCheck size={18} aria-hidden="true" />
+          ) : (
+            <IconCopy size={18} aria-hidden="true" />
+          )}
         </button>
       </div>
     </>

@@ -77,8 +77,16 @@ describe('opening the app with a shared mix', () => {
   });
 
   it.each([
-    ['"Cancel"', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the close button', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Close' }))],
+    [
+      '"Cancel"',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
+    [
+      'the close button',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Close' })),
+    ],
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
     ['the close-all event', async () => act(() => closeModals())],
   ])('closing by %s changes nothing, and the offer does not come back', async (_, close) => {
@@ -96,7 +104,10 @@ describe('opening the app with a shared mix', () => {
     const mix = encodeURIComponent('{"thunder":0.2,"meteor-shower":1,"waves":0.9}');
     startAt(`/?share=${mix}`);
     await findImportDialog();
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Thunder', 'Waves']);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'Thunder',
+      'Waves',
+    ]);
   });
 });
 

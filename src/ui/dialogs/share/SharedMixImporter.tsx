@@ -5,7 +5,9 @@ import { useOnCloseModals } from '../closeModals';
 import { cleanAddress, entriesToVolumes, readStartAddress } from './shareFormat';
 
 // Loaded only when a start address carries a mix, so a plain start pays nothing for it.
-const ImportDialog = lazy(() => import('./ImportDialog').then((m) => ({ default: m.ImportDialog })));
+const ImportDialog = lazy(() =>
+  import('./ImportDialog').then((m) => ({ default: m.ImportDialog })),
+);
 
 export const OVERRIDE_MESSAGE = 'Done! You can now play the new selection.';
 

@@ -146,7 +146,8 @@ describe('reading a start address', () => {
   });
 
   it('never lets a member reach an object prototype', () => {
-    const text = '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"river":0.4}';
+    const text =
+      '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"river":0.4}';
     const entries = parseSharedMix(encodeURIComponent(text));
     expect(entries).toEqual([{ id: 'river', label: 'River', volume: 0.4 }]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -208,7 +209,9 @@ describe('the importer against any input', () => {
     );
     fc.assert(
       fc.property(selection, (chosen) => {
-        const sounds = Object.fromEntries(soundIds.map((id) => [id, id in chosen ? on(chosen[id]!) : off()]));
+        const sounds = Object.fromEntries(
+          soundIds.map((id) => [id, id in chosen ? on(chosen[id]!) : off()]),
+        );
         const { entries } = readStartAddress(new URL(shareAddress('http://h', sounds)).search);
         const expected = soundIds.filter((id) => id in chosen).map((id) => [id, chosen[id]]);
         expect(entries.map((e) => [e.id, e.volume])).toEqual(expected);

@@ -67,7 +67,10 @@ export function baseAddress(
 }
 
 /** The share address of a mix. `encodeURIComponent` keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
-export function shareAddress(base: string, sounds: Readonly<Record<string, SelectableSound>>): string {
+export function shareAddress(
+  base: string,
+  sounds: Readonly<Record<string, SelectableSound>>,
+): string {
   return `${base}/?${SHARE_KEY}=${encodeURIComponent(mixText(sounds))}`;
 }
 
