@@ -217,7 +217,8 @@ test.describe('a volume of 0 while running', () => {
 
 /**
  * Sets up in the lab page a generator of each kind whose graph feeds an analyser before the
- * output, so the test can hear what a live context plays. The button starts what `go` names.
+ * output, so the test can hear what a live context plays. The "go" button (a real click, for the
+ * autoplay policy) starts the generators last named by `arm`.
  */
 async function setUpLiveGenerators(page: Page) {
   await page.evaluate(() => {
