@@ -29,6 +29,11 @@ function startAt(path: string) {
   return { user, historyBefore };
 }
 
+/** The snackbar's message while shown; a fading one is hidden from assistive tech. */
+const shownMessage = () =>
+  screen.queryByText('Done! You can now play the new selection.', {
+    ignore: '[aria-hidden="true"]',
+  });
 const findImportDialog = () => screen.findByRole('dialog', { name: 'New sound mix detected!' });
 const queryImportDialog = () => screen.queryByRole('dialog', { name: 'New sound mix detected!' });
 
@@ -64,7 +69,7 @@ describe('opening the app with a shared mix', () => {
     expect(selection()).toEqual({ 'light-rain': 0.5, thunder: 0.37 });
     expect(sounds().sounds.river!.volume).toBe(0.5);
     expect(sounds().isPlaying).toBe(false);
-    expect(screen.getByText('Done! You can now play the new selection.')).toBeInTheDocument();
+    expect(shownMessage()).toBeInTheDocument();
     await waitFor(() => expect(queryImportDialog()).not.toBeInTheDocument());
   });
 
@@ -95,7 +100,7 @@ describe('opening the app with a shared mix', () => {
     await close(user);
     await waitFor(() => expect(queryImportDialog()).not.toBeInTheDocument());
     expect(selection()).toEqual({ river: 0.8 });
-    expect(screen.queryByText('Done! You can now play the new selection.')).not.toBeInTheDocument();
+    expect(shownMessage()).not.toBeInTheDocument();
     act(() => closeModals());
     expect(queryImportDialog()).not.toBeInTheDocument();
   });
