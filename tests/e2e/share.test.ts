@@ -96,6 +96,19 @@ test.describe('a start address carrying a shared mix', () => {
     expect(await savedSelection(page)).toEqual({ river: 0.8 });
   });
 
+  test('opening a tool dialog by its shortcut closes the offer without changing the mix', async ({
+    page,
+  }) => {
+    await seedMix(page, { river: 0.8 });
+    await page.goto(`/?share=${EXAMPLE}`);
+    const offer = page.getByRole('dialog', { name: IMPORT_TITLE });
+    await expect(offer).toBeVisible();
+    await page.keyboard.press('Shift+KeyH');
+    await expect(page.getByRole('dialog', { name: 'Keyboard Shortcuts' })).toBeVisible();
+    await expect(offer).toBeHidden();
+    expect(await savedSelection(page)).toEqual({ river: 0.8 });
+  });
+
   test('a hostile address shows nothing, raises no error and leaves the mix alone', async ({
     page,
     baseURL,
