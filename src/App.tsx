@@ -10,6 +10,9 @@ import { useTodoStore } from './tools/todo/todoStore';
 import { MediaControlsBridge } from './integration/MediaControlsBridge';
 import { mediaControlsOffered } from './integration/mediaSession';
 import { SharedMixImporter } from './ui/dialogs/share/SharedMixImporter';
+import { SnackbarHost } from './ui/mixer/snackbar';
+import { MixerControls } from './ui/mixer/MixerControls';
+import { CategoryList } from './ui/mixer/CategoryList';
 import { BottomBar } from './ui/menu/BottomBar';
 
 /** The persistent stores, in the order they are restored after the first draw. */
@@ -32,13 +35,15 @@ export function App() {
   useForegroundResume();
 
   return (
-    <>
+    <SnackbarHost>
       {mediaControlsOffered() && <MediaControlsBridge />}
       <div className="mixer-column" data-categories={categories.length}>
         <div id="app" />
+        <MixerControls />
+        <CategoryList categories={categories} />
       </div>
       <BottomBar />
       <SharedMixImporter />
-    </>
+    </SnackbarHost>
   );
 }

@@ -1,67 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HowlOptions } from 'howler';
 import { AppEvents } from './appEvents';
 import { createLoadingRegistry, type LoadingRegistry } from './loadingRegistry';
-import { SoundPlayer, type FacilityPlayer } from './soundPlayer';
-
-/** Records what the player asks of Howler; `finishLoading` plays the file's loaded notice. */
-class FakeHowl implements FacilityPlayer {
-  calls: string[] = [];
-  options: HowlOptions;
-  gain: number;
-  isPlaying = false;
-  endHandlers: (() => void)[] = [];
-  constructor(options: HowlOptions) {
-    this.options = options;
-    this.gain = options.volume ?? 1;
-  }
-  finishLoading() {
-    this.options.onload?.(0);
-  }
-  load = () => {
-    this.calls.push('load');
-    return this as never;
-  };
-  play = () => {
-    this.calls.push('play');
-    this.isPlaying = true;
-    return 1;
-  };
-  pause = () => {
-    this.calls.push('pause');
-    this.isPlaying = false;
-    return this as never;
-  };
-  stop = () => {
-    this.calls.push('stop');
-    this.isPlaying = false;
-    return this as never;
-  };
-  playing = () => this.isPlaying;
-  loop = ((value?: boolean) => {
-    if (value !== undefined) this.calls.push(`loop ${value}`);
-    return this;
-  }) as never;
-  volume = ((value?: number) => {
-    if (value === undefined) return this.gain;
-    this.calls.push(`volume ${value}`);
-    this.gain = value;
-    return this;
-  }) as never;
-  fade = ((from: number, to: number, ms: number) => {
-    this.calls.push(`fade ${from} ${to} ${ms}`);
-    this.gain = to;
-    return this;
-  }) as never;
-  once = ((event: string, handler: () => void) => {
-    if (event === 'end') this.endHandlers.push(handler);
-    return this;
-  }) as never;
-  unload = () => {
-    this.calls.push('unload');
-    return null as never;
-  };
-}
+import { SoundPlayer } from './soundPlayer';
+import { FakeHowl } from './testing/fakeHowl';
 
 const SRC = '/sounds/rain/light-rain.mp3';
 
@@ -96,7 +37,13 @@ describe('SoundPlayer', () => {
 
   it('creates a whole-file Web Audio Howl that reads nothing until the first play', () => {
     const { howl } = makePlayer();
-    expect(howl.options).toMatchObject({ src: [SRC], html5: false, preload: false, loop: true, volume: 0.5 });
+    expect(howl.options).toMatchObject({
+      src: [SRC],
+      html5: false,
+      preload: false,
+      loop: true,
+      volume: 0.5,
+    });
     expect(howl.calls).toEqual([]);
     expect(registry.getState().loaders).toEqual({});
   });

@@ -14,7 +14,12 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     <>
       {children}
       <div className={styles.layer}>
-        <div role="status" aria-live="polite" className={styles.snackbar} data-state={shown ? 'open' : 'closed'}>
+        <div
+          role="status"
+          aria-live="polite"
+          className={styles.snackbar}
+          data-state={shown ? 'open' : 'closed'}
+        >
           {shown ? message : <span aria-hidden="true">{drawn}</span>}
         </div>
       </div>

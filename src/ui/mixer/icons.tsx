@@ -26,7 +26,8 @@ export {
 
 /** The artwork of a catalogue icon name; the Favorites category shows the filled favourite mark. */
 export function CatalogueIcon({ name, ...props }: { name: string } & IconProps) {
-  if (name === FAVORITES_ICON) return <IconHeartFilled aria-hidden="true" focusable="false" {...props} />;
+  if (name === FAVORITES_ICON)
+    return <IconHeartFilled aria-hidden="true" focusable="false" {...props} />;
   const Artwork = Object.hasOwn(catalogueIcons, name) ? catalogueIcons[name]! : IconWaveSine;
   return <Artwork aria-hidden="true" focusable="false" {...props} />;
 }

@@ -10,7 +10,11 @@ interface SnackbarState {
 }
 
 /** The one transient notice: its text and whether it is shown. */
-export const useSnackbarStore = create<SnackbarState>()(() => ({ message: '', shown: false, drawn: '' }));
+export const useSnackbarStore = create<SnackbarState>()(() => ({
+  message: '',
+  shown: false,
+  drawn: '',
+}));
 
 let hosts = 0;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;

@@ -1,0 +1,28 @@
+import type { Category } from '../../core/catalogue';
+import { CatalogueIcon } from './icons';
+import { SoundList } from './SoundList';
+import styles from './CategoryBlock.module.css';
+
+/** One category: its icon badge, its title and its cards; scrollable to as "category-<id>". */
+export function CategoryBlock({
+  category,
+  functional = true,
+}: {
+  category: Category;
+  functional?: boolean;
+}) {
+  const titleId = `category-${category.id}-title`;
+  return (
+    <section id={`category-${category.id}`} className={styles.block} aria-labelledby={titleId}>
+      <header className={styles.header}>
+        <span className={styles.badge}>
+          <CatalogueIcon name={category.icon} size={26} stroke={1.75} />
+        </span>
+        <h2 id={titleId} className={styles.title}>
+          {category.title}
+        </h2>
+      </header>
+      <SoundList id={category.id} sounds={category.sounds} functional={functional} />
+    </section>
+  );
+}

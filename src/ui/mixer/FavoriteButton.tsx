@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { FAVORITES_ID } from '../../core/catalogue';
+import { useSoundStore } from '../../core/soundStore';
+import { FavoriteEmptyIcon, FavoriteFilledIcon } from './icons';
+import { prefersReducedMotion } from './motion';
+import { waitUntil } from './waitUntil';
+import styles from './FavoriteButton.module.css';
+
+export const FAVORITES_POLL_MS = 50;
+
+/** Scrolls the Favorites block into view once it exists; gives up if the favourite is gone again. */
+function scrollToFavoritesWhenShown(id: string): () => void {
+  return waitUntil(
+    () =>
+      document.getElementById(`category-${FAVORITES_ID}`) !== null ||
+      !useSoundStore.getState().sounds[id]?.isFavorite,
+    FAVORITES_POLL_MS,
+    () => {
+      const block = document.getElementById(`category-${FAVORITES_ID}`);
+      block?.scrollIntoView({
+        behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+        block: 'start',
+      });
+    },
+  );
+}
+
+/** The card's favourite mark. Works while the mix is locked; its clicks and keys stay with it. */
+export function FavoriteButton({
+  id,
+  label,
+  className,
+}: {
+  id: string;
+  label: string;
+  className?: string;
+}) {
+  const isFavorite = useSoundStore((s) => s.sounds[id]?.isFavorite === true);
+  // Icons swap with an animation only after this button was used, never on the first draw.
+  const [animate, setAnimate] = useState(false);
+  const cancelScroll = useRef<(() => void) | null>(null);
+
+  useEffect(() => () => cancelScroll.current?.(), []);
+
+  const onClick = (event: MouseEvent) => {
+    event.stopPropagation();
+    const store = useSoundStore.getState();
+    const wasFavorite = store.sounds[id]?.isFavorite === true;
+    setAnimate(true);
+    store.toggleFavorite(id);
+    if (!wasFavorite) {
+      cancelScroll.current?.();
+      cancelScroll.current = scrollToFavoritesWhenShown(id);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    // The native click follows; the press itself reaches neither the card nor the shortcuts.
+    if (event.key === 'Enter' || event.key === ' ') event.stopPropagation();
+  };
+
+  return (
+    <button
+      type="button"
+      className={[styles.favorite, className].filter(Boolean).join(' ')}
+      aria-label={
+        isFavorite ? `Remove ${label} Sound from Favorites` : `Add ${label} Sound to Favorites`
+      }
+      data-favorite={isFavorite}
+      data-animate={animate || undefined}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      <FavoriteEmptyIcon className={styles.empty} size={16} stroke={2} aria-hidden="true" />
+      <FavoriteFilledIcon className={styles.filled} size={16} aria-hidden="true" />
+    </button>
+  );
+}

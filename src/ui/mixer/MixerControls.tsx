@@ -1,0 +1,18 @@
+import * as Tooltip from '@radix-ui/react-tooltip';
+import { PlayButton } from './PlayButton';
+import { UnselectButton } from './UnselectButton';
+import styles from './MixerControls.module.css';
+
+/** The row above the category list, held near the top of the window while the page scrolls. */
+export function MixerControls() {
+  return (
+    <div className={styles.row}>
+      <Tooltip.Provider delayDuration={0} skipDelayDuration={0}>
+        <div className={styles.dock}>
+          <PlayButton />
+          <UnselectButton />
+        </div>
+      </Tooltip.Provider>
+    </div>
+  );
+}

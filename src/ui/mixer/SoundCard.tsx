@@ -1,0 +1,97 @@
+import { memo, useEffect, type KeyboardEvent } from 'react';
+import type { Sound } from '../../core/catalogue';
+import { useLoadingRegistry } from '../../core/loadingRegistry';
+import { DEFAULT_VOLUME, useSoundStore } from '../../core/soundStore';
+import { FavoriteButton } from './FavoriteButton';
+import { CatalogueIcon, SpinnerIcon } from './icons';
+import { SoundVolumeSlider } from './SoundVolumeSlider';
+import { useCardPlayer } from './useCardPlayer';
+import styles from './SoundCard.module.css';
+
+export interface SoundCardProps {
+  sound: Sound;
+  /** False in the Favorites block: such a card toggles and sets volume but its player never sounds. */
+  functional: boolean;
+  /** True while the card lies in the collapsed part of its list. */
+  hidden: boolean;
+  onSelectHidden?: (label: string) => void;
+  onUnselectHidden?: (label: string) => void;
+}
+
+/** Toggles a sound as a click on its card does: unselect and reset, or select and play the mix. */
+export function toggleSound(id: string): void {
+  const store = useSoundStore.getState();
+  if (store.locked) return;
+  if (store.sounds[id]?.isSelected) {
+    store.unselect(id);
+    store.setVolume(id, DEFAULT_VOLUME);
+  } else {
+    store.select(id);
+    store.play();
+  }
+}
+
+/** One sound: a toggle button over the whole card, its favourite mark and its volume slider. */
+export const SoundCard = memo(function SoundCard({
+  sound,
+  functional,
+  hidden,
+  onSelectHidden,
+  onUnselectHidden,
+}: SoundCardProps) {
+  const { id, label, src, icon } = sound;
+  const isSelected = useSoundStore((s) => s.sounds[id]?.isSelected === true);
+  const isLoading = useLoadingRegistry((s) => s.loaders[src] === true);
+
+  useCardPlayer(id, src, functional);
+
+  useEffect(() => {
+    if (!hidden) return;
+    if (isSelected) onSelectHidden?.(label);
+    else onUnselectHidden?.(label);
+  }, [hidden, isSelected, label, onSelectHidden, onUnselectHidden]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // The card keeps Enter and Space to itself, modifiers or not: no native click, no shortcut.
+    event.preventDefault();
+    event.stopPropagation();
+    toggleSound(id);
+  };
+
+  return (
+    <div
+      className={styles.card}
+      data-selected={isSelected}
+      data-loading={isLoading || undefined}
+      hidden={hidden}
+    >
+      <button
+        type="button"
+        className={styles.toggle}
+        aria-label={`${label} sound`}
+        aria-pressed={isSelected}
+        data-card-button=""
+        onClick={() => toggleSound(id)}
+        onKeyDown={onKeyDown}
+      >
+        <span className={styles.icon}>
+          {isLoading ? (
+            <SpinnerIcon
+              className={styles.spinner}
+              data-spinner=""
+              size={26}
+              stroke={1.75}
+              aria-hidden="true"
+            />
+          ) : (
+            <CatalogueIcon name={icon} size={26} stroke={isSelected ? 2 : 1.6} />
+          )}
+        </span>
+        <span className={styles.label}>{label}</span>
+      </button>
+      <FavoriteButton id={id} label={label} className={styles.favorite} />
+      <SoundVolumeSlider id={id} label={label} isSelected={isSelected} />
+    </div>
+  );
+});

@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Sound } from '../../core/catalogue';
+import { useLocalValue } from '../../core/localValue';
+import { SoundCard } from './SoundCard';
+import { ShowMoreToggle } from './ShowMoreToggle';
+import styles from './SoundList.module.css';
+
+/** Cards shown while a list is collapsed. */
+export const VISIBLE_WHEN_COLLAPSED = 6;
+const MIN_CELLS = 2;
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** A category's cards in a grid; past the sixth they show only while the list is expanded. */
+export function SoundList({
+  id,
+  sounds,
+  functional,
+}: {
+  id: string;
+  sounds: readonly Sound[];
+  functional: boolean;
+}) {
+  const [expanded, , updateExpanded] = useLocalValue(`${id}-show-more`, false, isBoolean);
+  const [hiddenSelection, setHiddenSelection] = useState<Readonly<Record<string, boolean>>>({});
+  const focusPending = useRef(false);
+  const grid = useRef<HTMLDivElement>(null);
+
+  const report = useCallback((label: string, selected: boolean) => {
+    setHiddenSelection((map) => (map[label] === selected ? map : { ...map, [label]: selected }));
+  }, []);
+  const onSelectHidden = useCallback((label: string) => report(label, true), [report]);
+  const onUnselectHidden = useCallback((label: string) => report(label, false), [report]);
+
+  useEffect(() => {
+    if (!focusPending.current) return;
+    focusPending.current = false;
+    // Only an expansion by the toggle moves focus: to the first card it brought into view.
+    if (!expanded) return;
+    const cards = grid.current?.querySelectorAll<HTMLElement>('[data-card-button]');
+    cards?.[VISIBLE_WHEN_COLLAPSED]?.focus();
+  }, [expanded]);
+
+  const onToggle = useCallback(() => {
+    focusPending.current = true;
+    updateExpanded((previous) => !previous);
+  }, [updateExpanded]);
+
+  const hasToggle = sounds.length > VISIBLE_WHEN_COLLAPSED;
+  const hiddenSelected = !expanded && Object.values(hiddenSelection).some(Boolean);
+
+  return (
+    <div className={styles.list}>
+      <div ref={grid} className={styles.grid}>
+        {sounds.map((sound, index) => (
+          <SoundCard
+            key={sound.id}
+            sound={sound}
+            functional={functional}
+            hidden={!expanded && index >= VISIBLE_WHEN_COLLAPSED}
+            onSelectHidden={onSelectHidden}
+            onUnselectHidden={onUnselectHidden}
+          />
+        ))}
+        {Array.from({ length: Math.max(0, MIN_CELLS - sounds.length) }, (_, i) => (
+          <div key={`empty-${i}`} className={styles.empty} aria-hidden="true" />
+        ))}
+      </div>
+      {hasToggle && <ShowMoreToggle expanded={expanded} dot={hiddenSelected} onToggle={onToggle} />}
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { useMemo } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { displayedCategories } from '../../../core/catalogue';
+import { useLoadingRegistry } from '../../../core/loadingRegistry';
+import { useSoundStore } from '../../../core/soundStore';
+import { FakeHowl } from '../../../core/testing/fakeHowl';
+import { CategoryList } from '../CategoryList';
+import { MixerControls } from '../MixerControls';
+import { SnackbarHost } from '../snackbar';
+
+/** The mixer as the root mounts it: controls over the displayed categories, inside the host. */
+export function TestMixer() {
+  const favoriteIds = useSoundStore(useShallow((s) => s.getFavorites()));
+  const categories = useMemo(() => displayedCategories(favoriteIds), [favoriteIds]);
+  return (
+    <SnackbarHost>
+      <MixerControls />
+      <CategoryList categories={categories} />
+    </SnackbarHost>
+  );
+}
+
+const initialSounds = useSoundStore.getState();
+
+/** Puts the shared stores and the fake players back as they were at start. */
+export function resetMixerState(): void {
+  useSoundStore.setState(initialSounds, true);
+  useLoadingRegistry.setState({ loaders: {} });
+  FakeHowl.reset();
+}
+
+/** The live fake players of one sound file. */
+export function howlsOf(src: string): FakeHowl[] {
+  return FakeHowl.created.filter((h) => h.src === src && !h.unloaded);
+}
