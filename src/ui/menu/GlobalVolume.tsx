@@ -3,30 +3,30 @@ import { useSoundStore } from '../../core/soundStore';
 import { Slider } from './Slider';
 import styles from './ToolsMenu.module.css';
 
-/** Moves focus to the menu item before or after the slider, as the arrow keys do between items. */
-function focusNeighbour(from: HTMLElement, forward: boolean): void {
-  const menu = from.closest('[role="menu"]');
-  if (!menu) return;
-  const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]:not([data-disabled])')];
-  const position = from.compareDocumentPosition.bind(from);
-  const target = forward
-    ? items.find((item) => position(item) & Node.DOCUMENT_POSITION_FOLLOWING)
-    : items.reverse().find((item) => position(item) & Node.DOCUMENT_POSITION_PRECEDING);
-  target?.focus();
+const STOPS = '[role="menuitem"]:not([data-disabled]):not([data-volume]), [data-volume] [role="slider"]';
+
+/**
+ * Up and Down between the menu's items and the volume slider. The toolkit's arrow keys know only
+ * its own items, so the press is taken over when it leads onto or away from the slider.
+ */
+export function moveAroundVolume(e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+  const stops = [...e.currentTarget.querySelectorAll<HTMLElement>(STOPS)];
+  const here = stops.findIndex((el) => el === document.activeElement);
+  const next = stops[here + (e.key === 'ArrowDown' ? 1 : -1)];
+  const onSlider = (el: Element | undefined) => el?.getAttribute('role') === 'slider';
+  if (here < 0 || !next || !(onSlider(stops[here]) || onSlider(next))) return;
+  e.preventDefault();
+  e.stopPropagation();
+  next.focus();
 }
 
 /** The menu's "Global Volume": 0 to 100 for the store's 0 to 1, in hundredths. */
 export function GlobalVolume() {
   const value = useSoundStore((s) => Math.round(s.globalVolume * 100));
-  // Up and Down move through the menu like between items; Left and Right move the slider.
-  const onKeyDownCapture = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
-    e.preventDefault();
-    e.stopPropagation();
-    focusNeighbour(e.target as HTMLElement, e.key === 'ArrowDown');
-  };
+  // A menu may hold only items: the slider sits inside one that is a label, not a choice.
   return (
-    <div className={styles.volume} onKeyDownCapture={onKeyDownCapture}>
+    <div role="menuitem" aria-label="Global Volume" data-volume="" className={styles.volume}>
       <span className={styles.volumeLabel} aria-hidden="true">
         Global Volume
       </span>

@@ -51,7 +51,7 @@ const isDisabled = (name: string) => item(name).hasAttribute('data-disabled');
 const hasDot = (name: string) => item(name).hasAttribute('data-active');
 
 describe('the tools menu', () => {
-  it('lists the sixteen rows in order with their captions', () => {
+  it('lists the sixteen rows in order with their captions, the volume among them', () => {
     const menu = openMenu();
     const labels = within(menu)
       .getAllByRole('menuitem')
@@ -70,6 +70,7 @@ describe('the tools menu', () => {
       'Isochronic Tones',
       'Lofi Music Player',
       'ShortcutsShift + H',
+      'Global Volume',
       'Buy Me a Coffee',
       'Source Code',
     ]);

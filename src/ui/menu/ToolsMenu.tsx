@@ -3,6 +3,7 @@ import IconMenu2 from '@tabler/icons-react/icons/IconMenu2';
 import IconX from '@tabler/icons-react/icons/IconX';
 import { useRef } from 'react';
 import { DIALOG_FLAGS } from './dialogFlags';
+import { moveAroundVolume } from './GlobalVolume';
 import { useDialogStore } from './dialogStore';
 import { MENU_ENTRIES } from './menuItems';
 import { ToolDialogs } from './ToolDialogs';
@@ -31,28 +32,28 @@ export function ToolsMenu() {
             {open ? <IconX size={22} stroke={1.75} aria-hidden="true" /> : <IconMenu2 size={22} stroke={1.75} aria-hidden="true" />}
           </button>
         </DropdownMenu.Trigger>
-        <DropdownMenu.Portal>
-          <DropdownMenu.Content
-            className={styles.content}
-            side="top"
-            align="end"
-            sideOffset={12}
-            collisionPadding={10}
-            // The dialog that an item opened holds the focus now; don't pull it back to the button.
-            onCloseAutoFocus={(e) => {
-              if (anyDialogShown()) e.preventDefault();
-            }}
-          >
-            {MENU_ENTRIES.map((entry, i) => (
-              <ToolsMenuEntry
-                key={i}
-                entry={entry}
-                sources={sources}
-                onOpensDialog={() => triggerRef.current?.focus()}
-              />
-            ))}
-          </DropdownMenu.Content>
-        </DropdownMenu.Portal>
+        {/* Drawn in the bottom bar, not in a portal: it stays inside the page's landmarks. */}
+        <DropdownMenu.Content
+          className={styles.content}
+          side="top"
+          align="end"
+          sideOffset={12}
+          collisionPadding={10}
+          onKeyDownCapture={moveAroundVolume}
+          // The dialog that an item opened holds the focus now; don't pull it back to the button.
+          onCloseAutoFocus={(e) => {
+            if (anyDialogShown()) e.preventDefault();
+          }}
+        >
+          {MENU_ENTRIES.map((entry, i) => (
+            <ToolsMenuEntry
+              key={i}
+              entry={entry}
+              sources={sources}
+              onOpensDialog={() => triggerRef.current?.focus()}
+            />
+          ))}
+        </DropdownMenu.Content>
       </DropdownMenu.Root>
       <ToolDialogs />
     </>
