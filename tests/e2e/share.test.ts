@@ -109,6 +109,20 @@ test.describe('a start address carrying a shared mix', () => {
     expect(await savedSelection(page)).toEqual({ river: 0.8 });
   });
 
+  test('an offer whose code cannot be fetched leaves the mixer working', async ({
+    page,
+    baseURL,
+  }) => {
+    const crashes: string[] = [];
+    page.on('pageerror', (err) => crashes.push(err.message));
+    await page.route(/\/assets\/ImportDialog-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`/?share=${EXAMPLE}`);
+    await expect(page).toHaveURL(`${baseURL}/`);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('menuitem', { name: /Your Presets/ })).toBeVisible();
+    expect(crashes).toEqual([]);
+  });
+
   test('a hostile address shows nothing, raises no error and leaves the mix alone', async ({
     page,
     baseURL,

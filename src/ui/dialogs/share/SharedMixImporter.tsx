@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useSoundStore } from '../../../core/soundStore';
 import { showMessage } from '../../mixer/snackbar';
 import { useOnCloseModals } from '../closeModals';
+import { QuietBoundary } from './QuietBoundary';
 import { cleanAddress, entriesToVolumes, readStartAddress } from './shareFormat';
 
 // Loaded only when a start address carries a mix, so a plain start pays nothing for it.
@@ -46,8 +47,15 @@ export function SharedMixImporter() {
   };
 
   return (
-    <Suspense fallback={null}>
-      <ImportDialog show={show} entries={reading.entries} onCancel={close} onOverride={override} />
-    </Suspense>
+    <QuietBoundary>
+      <Suspense fallback={null}>
+        <ImportDialog
+          show={show}
+          entries={reading.entries}
+          onCancel={close}
+          onOverride={override}
+        />
+      </Suspense>
+    </QuietBoundary>
   );
 }
