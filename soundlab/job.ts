@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { parentPort } from 'node:worker_threads';
 import { loadDefinition, type SoundFile } from './catalogue.ts';
 import { encodeSound, renderSound } from './pipeline.ts';
 import { DEFAULT_BITRATE, DEFAULT_CEILING, DEFAULT_LOUDNESS, outputPath, type SoundDefinition } from './sound.ts';
@@ -80,19 +79,7 @@ export async function runRenderJob(job: RenderJob): Promise<SoundMeta> {
   };
 }
 
-export type JobMessage = { ok: true; meta: SoundMeta } | { ok: false; id: string; error: string };
-
-if (parentPort) {
-  const port = parentPort;
-  port.on('message', (job: RenderJob) => {
-    runRenderJob(job).then(
-      (meta) => port.postMessage({ ok: true, meta } satisfies JobMessage),
-      (e: unknown) =>
-        port.postMessage({
-          ok: false,
-          id: job.sound.id,
-          error: e instanceof Error ? (e.stack ?? e.message) : String(e),
-        } satisfies JobMessage),
-    );
-  });
+/** Entry point of the worker pool. */
+export function handle(job: RenderJob): Promise<SoundMeta> {
+  return runRenderJob(job);
 }

@@ -3,9 +3,9 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSyn
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { CACHE_DIR, MANIFEST, OUT_DIR, ROOT, listSoundFiles, soundHash, type SoundFile } from './catalogue.ts';
-import type { JobMessage, RenderJob, SoundMeta } from './job.ts';
+import type { RenderJob, SoundMeta } from './job.ts';
+import { JobError, Pool } from './pool.ts';
 
 export interface ManifestEntry extends SoundMeta {
   /** Set when a deployer's file replaced the generated one. */
@@ -158,44 +158,28 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
   const rendered: SoundMeta[] = [];
   const failed: { id: string; error: string }[] = [];
   if (todo.length) {
-    const size = Math.max(1, Math.min(todo.length, o.jobs ?? availableParallelism()));
-    const queue = [...todo];
-    const workerFile = fileURLToPath(new URL('./worker.mjs', import.meta.url));
-    await Promise.all(
-      Array.from({ length: size }, async () => {
-        const w = new Worker(workerFile);
-        try {
-          for (let next = queue.shift(); next; next = queue.shift()) {
-            const job: RenderJob = { type: 'render', sound: next.sound, hash: next.hash, outDir };
-            progress.begin(next.sound.id);
-            const msg = await new Promise<JobMessage>((res) => {
-              const onMsg = (m: JobMessage) => {
-                w.off('error', onErr);
-                res(m);
-              };
-              const onErr = (e: Error) => {
-                w.off('message', onMsg);
-                res({ ok: false, id: job.sound.id, error: e.stack ?? e.message });
-              };
-              w.once('message', onMsg);
-              w.once('error', onErr);
-              w.postMessage(job);
-            });
-            if (msg.ok) {
-              rendered.push(msg.meta);
-              manifest.sounds[msg.meta.id] = msg.meta;
-              progress.end(msg.meta.id, describe(msg.meta));
-            } else {
-              failed.push({ id: msg.id, error: msg.error });
-              delete manifest.sounds[msg.id];
-              progress.fail(msg.id, msg.error);
-            }
+    const pool = new Pool<RenderJob, SoundMeta>(fileURLToPath(new URL('./job.ts', import.meta.url)), Math.max(1, Math.min(todo.length, o.jobs ?? availableParallelism())));
+    try {
+      await Promise.all(
+        todo.map(async (t) => {
+          try {
+            const meta = await pool.run({ type: 'render', sound: t.sound, hash: t.hash, outDir }, [], () =>
+              progress.begin(t.sound.id),
+            );
+            rendered.push(meta);
+            manifest.sounds[meta.id] = meta;
+            progress.end(meta.id, describe(meta));
+          } catch (e) {
+            const error = e instanceof JobError ? e.detail : e instanceof Error ? (e.stack ?? e.message) : String(e);
+            failed.push({ id: t.sound.id, error });
+            delete manifest.sounds[t.sound.id];
+            progress.fail(t.sound.id, error);
           }
-        } finally {
-          await w.terminate();
-        }
-      }),
-    );
+        }),
+      );
+    } finally {
+      await pool.close();
+    }
   }
   progress.finish();
   const overridden = applyOverrides(manifest, outDir, o.overrideDir ?? process.env.SONAVEL_SOUNDS_OVERRIDE, mode);

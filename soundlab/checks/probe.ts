@@ -212,6 +212,29 @@ export class Probe {
     return count / this.seconds;
   }
 
+  /**
+   * Onsets in a band: frames whose energy rises `riseDb` over the quietest of the previous
+   * 50 ms, at least `gapMs` apart (strikes, steps, knocks). Counted round the loop.
+   */
+  onsets(lo: number, hi: number, riseDb = 10, gapMs = 80): number {
+    const env = this.bandEnvelope(lo, hi);
+    const m = env.length;
+    const back = Math.max(2, Math.round((0.05 * this.sr) / HOP));
+    const gap = Math.max(1, Math.round((gapMs / 1000) * (this.sr / HOP)));
+    const ratio = Math.pow(10, riseDb / 10);
+    let count = 0;
+    let last = -Infinity;
+    for (let i = 0; i < m; i++) {
+      let floor = Infinity;
+      for (let k = 1; k <= back; k++) floor = Math.min(floor, env[(i - k + m) % m] as number);
+      if ((env[i] as number) > ratio * floor + 1e-20 && i - last >= gap) {
+        count++;
+        last = i;
+      }
+    }
+    return count;
+  }
+
   /** Per-frame frequency of the strongest bin in [lo, hi] for frames within 20 dB of the loudest. */
   pitchTrack(lo: number, hi: number): number[] {
     const fr = this.stftFrames();

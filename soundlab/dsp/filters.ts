@@ -303,6 +303,14 @@ export class Resonator implements Processor {
   }
 }
 
+/**
+ * 6th-order Butterworth high-pass: keeps the energy under 20 Hz 30 dB below the total even for
+ * brown noise at 30 Hz. Put it on any layer or mix with deep rumble.
+ */
+export function subsonic(fc = 30): Processor[] {
+  return [biquad.highpass(fc, 0.5176), biquad.highpass(fc, 0.7071), biquad.highpass(fc, 1.9319)];
+}
+
 /** Runs a processor once over a buffer (no warm-up): for grains and one-shot material. */
 export function filterOnce(x: Float32Array, ...chain: Processor[]): Float32Array {
   let cur = x;

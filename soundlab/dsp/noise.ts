@@ -1,5 +1,5 @@
 import { SR, normaliseRms, type Stereo } from './core.ts';
-import { Biquad, DcBlocker, PoleZero, biquad, filterPeriodic, type Processor } from './filters.ts';
+import { Biquad, PoleZero, filterPeriodic, subsonic, type Processor } from './filters.ts';
 import type { Rng } from './rng.ts';
 
 export type NoiseColour = 'white' | 'pink' | 'brown' | 'velvet';
@@ -11,22 +11,26 @@ export function white(rng: Rng, n: number): Float32Array {
   return x;
 }
 
-/** Pole/zero pairs two octaves apart (-3 dB/oct within about 0.5 dB from 10 Hz to 20 kHz). */
+/** Pole/zero pairs two octaves apart (-3 dB/oct within about 0.5 dB from 10 Hz to 20 kHz), unscaled. */
 export function pinkShaper(): Processor[] {
   const chain: Processor[] = [];
   for (let fp = 5; fp < 20000; fp *= 4) chain.push(new PoleZero(Math.min(fp * 2, 21000), fp));
   return chain;
 }
 
+/** Pink noise, -3 dB/oct from 26 Hz up (a steep subsonic cut keeps it clear of infrasound). */
 export function pink(rng: Rng, n: number): Float32Array {
-  return normaliseRms(filterPeriodic(white(rng, n), pinkShaper()));
+  return normaliseRms(filterPeriodic(white(rng, n), [...pinkShaper(), ...subsonic(26)]));
 }
 
-/** Leaky integrator with a corner near 8 Hz, then a 15 Hz high-pass: deep rumble. */
+/**
+ * Brown noise: a leaky integrator (corner near 8 Hz, -6 dB/oct above), then a steep 32 Hz
+ * subsonic cut (a plain 15 Hz high-pass leaves a quarter of the energy under 20 Hz).
+ */
 export function brown(rng: Rng, n: number): Float32Array {
   const w = white(rng, n);
   const integ = new Biquad(1, 0, 0, -Math.exp((-2 * Math.PI * 8) / SR), 0);
-  return normaliseRms(filterPeriodic(w, [integ, biquad.highpass(15, 0.6), new DcBlocker(5)]));
+  return normaliseRms(filterPeriodic(w, [integ, ...subsonic(32)]));
 }
 
 /** Sparse +/-1 impulses, one per cell of SR/density samples at a random place in it. */

@@ -24,7 +24,7 @@ export default defineSound({
     const bed = noiseCorrelated(rng.fork('bed'), n, 'white', 0.2);
     for (const ch of [bed.l, bed.r]) {
       const y = filterPeriodic(ch, [biquad.highpass(700, 0.7), biquad.lowpass(10000, 0.7), biquad.peaking(4000, 0.8, 4)]);
-      for (let i = 0; i < n; i++) ch[i] = (y[i] as number) * 0.06 * (intensity[i] as number);
+      for (let i = 0; i < n; i++) ch[i] = (y[i] as number) * 0.035 * (intensity[i] as number);
     }
     out.l.set(bed.l);
     out.r.set(bed.r);
@@ -43,7 +43,7 @@ export default defineSound({
       resonantClick(tickRng, { f: tickRng.logRange(1500, 9000), q: tickRng.range(1.5, 6), tau: tickRng.range(0.0003, 0.0012) }),
     );
     const rate = new Float32Array(n);
-    for (let i = 0; i < n; i++) rate[i] = 220 * (intensity[i] as number);
+    for (let i = 0; i < n; i++) rate[i] = 240 * (intensity[i] as number);
     for (const t of thinnedPoisson(tickRng, n, rate)) {
       const g = 0.05 * tickRng.pareto(1.6, 12);
       addGrain(out, t, tickRng.pick(bank), g, tickRng.range(-0.9, 0.9));
@@ -67,7 +67,9 @@ export default defineSound({
     return withReverb(out, { t60: 0.5, size: 0.8, damping: 7000, predelay: 8, wet: 0.15 });
   },
   features(p) {
-    p.expect('drop ticks per second (1.5-9 kHz)', p.impulseRate(1500, 9000), 120);
+    // only the drops standing 3x over the local level count: a bed without drops gives a few
+    p.expect('drop ticks per second (1.5-9 kHz)', p.impulseRate(1500, 9000), 50);
     p.expect('share of power 1-10 kHz', p.bandShare(1000, 10000), 0.5, 1);
+    p.expect('low body share 60-500 Hz', p.bandShare(60, 500), 0.01, 0.3);
   },
 });

@@ -1,0 +1,20 @@
+import { loopFrames } from '../../dsp/core.ts';
+import { noiseStereo } from '../../dsp/noise.ts';
+import { defineSound } from '../../sound.ts';
+import { octaveTilt } from './_shared.ts';
+
+/** Pink noise (-3 dB/oct), independent channels. */
+export default defineSound({
+  id: 'pink-noise',
+  category: 'noise',
+  seed: 1,
+  frames: loopFrames(12),
+  format: 'wav',
+  render({ rng, n }) {
+    return noiseStereo(rng, n, 'pink');
+  },
+  features(p) {
+    // equal power per octave
+    for (const lo of [125, 500, 2000, 4000]) p.expect(`octave ${lo} Hz vs the next, dB`, octaveTilt(p, lo), -0.6, 0.6);
+  },
+});
