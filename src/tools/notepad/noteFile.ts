@@ -11,12 +11,10 @@ export function saveFile(file: Blob, name: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
+  // Clicked while detached: a shown dialog's focus trap cancels clicks outside it, and a
+  // detached link's click reaches no document listener.
   link.click();
-  link.remove();
-  // The download has taken the data by the next task; revoking at once can cut it off in some browsers.
+  // The download has taken the data by then; revoking at once can cut it off in some browsers.
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 

@@ -12,8 +12,8 @@ export const CONFETTI_COLORS = [
   '#22c55e',
 ];
 
-/** Above the dialogs, so the burst falls over the whole screen. */
-const CONFETTI_Z_INDEX = 2000;
+/** Above the dialogs and their hints, so the burst falls over the whole screen. */
+const CONFETTI_Z_INDEX = 1000;
 
 let cannon: Promise<confetti.CreateTypes> | undefined;
 
