@@ -156,7 +156,7 @@ describe('SoundPlayer', () => {
       vi.advanceTimersByTime(999);
       expect(howl.isPlaying).toBe(true);
       vi.advanceTimersByTime(1);
-      expect(howl.calls.slice(-2)).toEqual(['pause', 'volume 0.5']);
+      expect(howl.calls.slice(-3)).toEqual(['pause', 'fade 0.5 0.5 1', 'volume 0.5']);
       expect(howl.gain).toBe(0.5);
     });
 

@@ -117,7 +117,14 @@ export class SoundPlayer {
       this.fadeTimer = null;
       this.pause();
       // The configured volume now: a change made during the fade must not be undone.
-      this.applyVolume(this.volume());
+      const volume = this.volume();
+      if (this.loaded) {
+        // The ramp's end is scheduled on the audio clock, which may lag this timer by a few ms and
+        // would pull the restored gain back to 0. Setting the volume while a fade runs makes
+        // Howler cancel every scheduled change first.
+        this.howl.fade(volume, volume, 1);
+      }
+      this.applyVolume(volume);
     }, duration);
   }
 

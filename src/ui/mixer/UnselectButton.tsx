@@ -47,12 +47,11 @@ export function UnselectButton() {
           <mode.Icon size={20} stroke={1.9} aria-hidden="true" />
         </button>
       </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Content className={styles.tooltip} side="bottom" sideOffset={10}>
-          {mode.tip}
-          <Tooltip.Arrow className={styles.tooltipArrow} width={12} height={6} />
-        </Tooltip.Content>
-      </Tooltip.Portal>
+      {/* Drawn in place, not in a portal, so the hint stays inside the page's main landmark. */}
+      <Tooltip.Content className={styles.tooltip} side="bottom" sideOffset={10}>
+        {mode.tip}
+        <Tooltip.Arrow className={styles.tooltipArrow} width={12} height={6} />
+      </Tooltip.Content>
     </Tooltip.Root>
   );
 }
