@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSyn
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CACHE_DIR, MANIFEST, OUT_DIR, ROOT, listSoundFiles, soundHash, type SoundFile } from './catalogue.ts';
+import { MANIFEST, OUT_DIR, ROOT, listSoundFiles, soundHash, type SoundFile } from './catalogue.ts';
 import type { RenderJob, SoundMeta } from './job.ts';
 import { JobError, Pool } from './pool.ts';
 
@@ -29,6 +29,8 @@ export interface RenderAllOptions {
   /** Folder of a deployer's own files (default: SONAVEL_SOUNDS_OVERRIDE). */
   overrideDir?: string;
   outDir?: string;
+  /** Manifest file (default soundlab/.cache/manifest.json); the benchmark uses its own. */
+  manifestPath?: string;
 }
 
 export interface RenderSummary {
@@ -40,9 +42,9 @@ export interface RenderSummary {
   manifest: Manifest;
 }
 
-export function readManifest(): Manifest {
+export function readManifest(file = MANIFEST): Manifest {
   try {
-    const m = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
+    const m = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
     if (m.version === 1 && m.sounds && typeof m.sounds === 'object') return m;
   } catch {
     // missing or unreadable: start afresh
@@ -50,11 +52,11 @@ export function readManifest(): Manifest {
   return { version: 1, sounds: {} };
 }
 
-function writeManifest(m: Manifest): void {
-  mkdirSync(CACHE_DIR, { recursive: true });
+function writeManifest(m: Manifest, file = MANIFEST): void {
+  mkdirSync(dirname(file), { recursive: true });
   const sorted: Manifest = { version: 1, sounds: {} };
   for (const id of Object.keys(m.sounds).sort()) sorted.sounds[id] = m.sounds[id] as ManifestEntry;
-  writeFileSync(MANIFEST, JSON.stringify(sorted, null, 1));
+  writeFileSync(file, JSON.stringify(sorted, null, 1));
 }
 
 const sha = (file: string): string => createHash('sha256').update(readFileSync(file)).digest('hex');
@@ -133,7 +135,7 @@ function describe(m: SoundMeta): string {
 export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary> {
   const t0 = performance.now();
   const outDir = o.outDir ?? OUT_DIR;
-  const manifest = readManifest();
+  const manifest = readManifest(o.manifestPath);
   let sounds = listSoundFiles();
   if (o.only?.length) {
     const want = new Set(o.only);
@@ -183,7 +185,7 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
   }
   progress.finish();
   const overridden = applyOverrides(manifest, outDir, o.overrideDir ?? process.env.SONAVEL_SOUNDS_OVERRIDE, mode);
-  writeManifest(manifest);
+  writeManifest(manifest, o.manifestPath);
   return { rendered, cached, overridden, failed, ms: performance.now() - t0, manifest };
 }
 

@@ -44,7 +44,7 @@ export interface SoundDefinition {
   format: Format;
   /** A loop (default) or a one-shot played once. */
   kind?: 'loop' | 'oneshot' | 'silence';
-  /** Integrated loudness target, LUFS (default -20). */
+  /** Integrated loudness target, LUFS (default -20); for a one-shot, the loudest it may be. */
   loudness?: number;
   /** True-peak ceiling, dBTP (default -1). One-shots are normalised to it by peak. */
   truePeak?: number;

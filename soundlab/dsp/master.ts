@@ -224,7 +224,7 @@ export interface MasterOptions {
   loudness: number;
   /** True-peak ceiling, dBTP. */
   ceiling: number;
-  /** Normalise to the ceiling by peak instead of loudness (one-shots). */
+  /** Normalise to the ceiling by peak instead of loudness (one-shots); never louder than `loudness`. */
   peakNormalise?: boolean;
 }
 
@@ -257,7 +257,7 @@ export function master(s: Stereo, o: MasterOptions): MasterResult {
   let pre: number;
   const kw = [kWeight(s.l), kWeight(s.r)];
   if (o.peakNormalise) {
-    pre = ceiling / envMax;
+    pre = Math.min(ceiling / envMax, dbToGain(o.loudness - integratedLoudness(kw)));
   } else {
     const l0 = integratedLoudness(kw);
     pre = dbToGain(o.loudness - l0);

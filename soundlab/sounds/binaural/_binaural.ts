@@ -3,7 +3,7 @@ import { defineSound, type SoundDefinition } from '../../sound.ts';
 
 /**
  * A binaural-beat recording: left at carrier - beat/2, right at carrier + beat/2, both whole
- * cycles in the 10 s loop. No reverb, no bed, no channel mixing: each ear hears one tone.
+ * cycles in the 5 s loop. No reverb, no bed, no channel mixing: each ear hears one tone.
  */
 export function binaural(band: string, carrier: number, beat: number): SoundDefinition {
   const fl = carrier - beat / 2;
@@ -12,13 +12,13 @@ export function binaural(band: string, carrier: number, beat: number): SoundDefi
     id: `binaural-${band}`,
     category: 'binaural',
     seed: 1,
-    frames: loopFrames(10),
+    frames: loopFrames(5),
     format: 'wav',
     loudness: -23,
     binaural: { carrier, beat },
     flags: {
       loudness: 'steady pure tones are tiring at -20 LUFS',
-      length: 'every offline install downloads it and nothing plays it: kept to 10 s',
+      length: 'every offline install downloads it and nothing plays it: kept to 5 s',
       periodic: 'two steady tones repeat by nature',
     },
     render({ rng, n, sr }) {

@@ -19,7 +19,8 @@ export default defineSound({
   format: 'mp3',
   kind: 'oneshot',
   bitrate: 128,
-  flags: { loudness: 'a one-shot chime: normalised to -1 dBTP by peak (about -16 LUFS)' },
+  loudness: -16,
+  flags: { loudness: 'a one-shot chime: normalised by peak to -1 dBTP, at most -16 LUFS' },
   render({ rng, n }) {
     // room to let the reverb die before it could wrap round the buffer
     const pad = 2 * SR;
