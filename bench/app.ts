@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tests/e2e/support/browser';
 import { startPreview } from './preview';
+import { dialogFigures } from './dialogs';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -147,6 +148,7 @@ export async function benchApp(): Promise<void> {
   try {
     await lighthouseFigures(preview.url, chromePath);
     await memoryFigures(preview.url, chromePath);
+    await dialogFigures(preview.url, outDir, chromePath);
   } finally {
     preview.stop();
   }

@@ -40,10 +40,11 @@ afterAll(() => {
   dialogRegistry.sleepTimer = sleepEntry;
 });
 
-function openMenu() {
+/** The drop-down's code arrives with the first open request, so the menu shows a moment later. */
+async function openMenu() {
   render(<ToolsMenu />);
   act(() => useDialogStore.getState().setMenuOpen(true));
-  return screen.getByRole('menu');
+  return screen.findByRole('menu');
 }
 
 const item = (name: string) => screen.getByRole('menuitem', { name });
@@ -51,8 +52,8 @@ const isDisabled = (name: string) => item(name).hasAttribute('data-disabled');
 const hasDot = (name: string) => item(name).hasAttribute('data-active');
 
 describe('the tools menu', () => {
-  it('lists the sixteen rows in order with their captions, the volume among them', () => {
-    const menu = openMenu();
+  it('lists the sixteen rows in order with their captions, the volume among them', async () => {
+    const menu = await openMenu();
     const labels = within(menu)
       .getAllByRole('menuitem')
       .map((el) => el.textContent);
@@ -78,8 +79,8 @@ describe('the tools menu', () => {
     expect(within(menu).getAllByRole('separator')).toHaveLength(5);
   });
 
-  it('opens the two links in a new window that is not told where it came from', () => {
-    openMenu();
+  it('opens the two links in a new window that is not told where it came from', async () => {
+    await openMenu();
     for (const [name, href] of [
       ['Buy Me a Coffee', settings.donationAddress],
       ['Source Code', settings.sourceAddress],
@@ -93,8 +94,8 @@ describe('the tools menu', () => {
 });
 
 describe('disabled rules, followed live while the menu is open', () => {
-  it('dims "Share Sounds" until a sound is selected', () => {
-    openMenu();
+  it('dims "Share Sounds" until a sound is selected', async () => {
+    await openMenu();
     expect(isDisabled('Share Sounds')).toBe(true);
     act(() => useSoundStore.getState().select(allSounds[0]!.id));
     expect(isDisabled('Share Sounds')).toBe(false);
@@ -102,15 +103,15 @@ describe('disabled rules, followed live while the menu is open', () => {
     expect(isDisabled('Share Sounds')).toBe(true);
   });
 
-  it('dims "Shuffle Sounds" while the mix is locked by a fade-out', () => {
-    openMenu();
+  it('dims "Shuffle Sounds" while the mix is locked by a fade-out', async () => {
+    await openMenu();
     expect(isDisabled('Shuffle Sounds')).toBe(false);
     act(() => useSoundStore.getState().lock());
     expect(isDisabled('Shuffle Sounds')).toBe(true);
   });
 
   it('ignores a click on a dimmed item', async () => {
-    openMenu();
+    await openMenu();
     await userEvent.click(item('Share Sounds'));
     expect(useDialogStore.getState().shareLink).toBe(false);
   });
@@ -121,8 +122,8 @@ describe('activity dots', () => {
     ['Sleep Timer', () => useSleepTimerState.getState().set(true)],
     ['Pomodoro', () => usePomodoroState.getState().setRunning(true)],
     ['Notepad', () => useNoteStore.setState({ note: 'a' })],
-  ] as const)('"%s" shows its dot while its source says so', (name, raise) => {
-    openMenu();
+  ] as const)('"%s" shows its dot while its source says so', async (name, raise) => {
+    await openMenu();
     expect(hasDot(name)).toBe(false);
     act(raise);
     expect(hasDot(name)).toBe(true);
@@ -132,18 +133,18 @@ describe('activity dots', () => {
     expect(others).toHaveLength(1);
   });
 
-  it('clears the note dot when the note is cleared', () => {
+  it('clears the note dot when the note is cleared', async () => {
     act(() => useNoteStore.setState({ note: 'x' }));
-    openMenu();
+    await openMenu();
     expect(hasDot('Notepad')).toBe(true);
     act(() => useNoteStore.setState({ note: '' }));
     expect(hasDot('Notepad')).toBe(false);
   });
 
-  it('shows no dot for a tool whose dialog is not there', () => {
+  it('shows no dot for a tool whose dialog is not there', async () => {
     delete dialogRegistry.sleepTimer;
     act(() => useSleepTimerState.getState().set(true));
-    openMenu();
+    await openMenu();
     expect(hasDot('Sleep Timer')).toBe(false);
   });
 });
@@ -151,7 +152,7 @@ describe('activity dots', () => {
 describe('choosing an item', () => {
   it('opens its dialog alone and closes the menu', async () => {
     act(() => useDialogStore.getState().openDialog('pomodoro'));
-    openMenu();
+    await openMenu();
     await userEvent.click(item('Shortcuts'));
     const state = useDialogStore.getState();
     expect(DIALOG_FLAGS.filter((f) => state[f])).toEqual(['shortcuts']);
@@ -159,13 +160,13 @@ describe('choosing an item', () => {
   });
 
   it('shuffles from "Shuffle Sounds"', async () => {
-    openMenu();
+    await openMenu();
     await userEvent.click(item('Shuffle Sounds'));
     expect(useSoundStore.getState().noSelected()).toBe(false);
   });
 
-  it('moves the global volume in hundredths', () => {
-    openMenu();
+  it('moves the global volume in hundredths', async () => {
+    await openMenu();
     const slider = screen.getByRole('slider', { name: 'Global Volume' });
     expect(slider).toHaveAttribute('aria-valuenow', '100');
     act(() => slider.focus());

@@ -1,60 +1,70 @@
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import IconMenu2 from '@tabler/icons-react/icons/IconMenu2';
-import IconX from '@tabler/icons-react/icons/IconX';
-import { useRef } from 'react';
-import { DIALOG_FLAGS } from './dialogFlags';
-import { moveAroundVolume } from './GlobalVolume';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useDialogStore } from './dialogStore';
-import { MENU_ENTRIES } from './menuItems';
+import { MenuButton } from './MenuButton';
 import { ToolDialogs } from './ToolDialogs';
-import { ToolsMenuEntry } from './ToolsMenuEntry';
 import { useAppShortcuts } from './useAppShortcuts';
-import { useMenuSources } from './useMenuSources';
-import styles from './ToolsMenu.module.css';
 
-const anyDialogShown = () => {
-  const state = useDialogStore.getState();
-  return DIALOG_FLAGS.some((flag) => state[flag]);
-};
+const loadDropdown = () => import('./ToolsMenuDropdown');
+const ToolsMenuDropdown = lazy(() => loadDropdown().then((m) => ({ default: m.ToolsMenuDropdown })));
 
-/** The menu button with its drop-down of tools, the shortcuts, and the twelve tool dialogs. */
+/** What the stand-in button hands over to the drop-down when it arrives. */
+interface Handover {
+  takeFocus: boolean;
+  startOnFirstItem: boolean;
+}
+
+/**
+ * The tools menu: its shortcuts and its twelve dialogs from the start; the drop-down, whose code
+ * the first screen doesn't need, from the first open request (its code is fetched as soon as
+ * the pointer or the focus reaches the button). Until then a stand-in button takes its place.
+ */
 export function ToolsMenu() {
-  const open = useDialogStore((s) => s.menuOpen);
-  const sources = useMenuSources();
-  const triggerRef = useRef<HTMLButtonElement>(null);
+  const [handover, setHandover] = useState<Handover | null>(() =>
+    useDialogStore.getState().menuOpen ? { takeFocus: false, startOnFirstItem: false } : null,
+  );
+  const standIn = useRef<HTMLButtonElement>(null);
   useAppShortcuts();
+
+  useEffect(() => {
+    if (handover) return;
+    // The toolkit isn't here yet to see how the menu was asked for; note it for the hand-over.
+    let keyboardLast = false;
+    const onKey = () => (keyboardLast = true);
+    const onPointer = () => (keyboardLast = false);
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('pointerdown', onPointer, true);
+    const unsubscribe = useDialogStore.subscribe((s) => {
+      if (!s.menuOpen) return;
+      setHandover({ takeFocus: document.activeElement === standIn.current, startOnFirstItem: keyboardLast });
+    });
+    return () => {
+      unsubscribe();
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
+  }, [handover]);
+
+  const fallback = (
+    <MenuButton
+      ref={standIn}
+      open={false}
+      aria-haspopup="menu"
+      aria-expanded={false}
+      onPointerEnter={() => void loadDropdown()}
+      onFocus={() => void loadDropdown()}
+      onClick={() => useDialogStore.getState().setMenuOpen(true)}
+    />
+  );
 
   return (
     <>
-      <DropdownMenu.Root open={open} onOpenChange={useDialogStore.getState().setMenuOpen} modal={false}>
-        <DropdownMenu.Trigger asChild>
-          <button ref={triggerRef} type="button" className={styles.button} aria-label="Menu">
-            {open ? <IconX size={22} stroke={1.75} aria-hidden="true" /> : <IconMenu2 size={22} stroke={1.75} aria-hidden="true" />}
-          </button>
-        </DropdownMenu.Trigger>
-        {/* Drawn in the bottom bar, not in a portal: it stays inside the page's landmarks. */}
-        <DropdownMenu.Content
-          className={styles.content}
-          side="top"
-          align="end"
-          sideOffset={12}
-          collisionPadding={10}
-          onKeyDownCapture={moveAroundVolume}
-          // The dialog that an item opened holds the focus now; don't pull it back to the button.
-          onCloseAutoFocus={(e) => {
-            if (anyDialogShown()) e.preventDefault();
-          }}
-        >
-          {MENU_ENTRIES.map((entry, i) => (
-            <ToolsMenuEntry
-              key={i}
-              entry={entry}
-              sources={sources}
-              onOpensDialog={() => triggerRef.current?.focus()}
-            />
-          ))}
-        </DropdownMenu.Content>
-      </DropdownMenu.Root>
+      {handover ? (
+        <Suspense fallback={fallback}>
+          <ToolsMenuDropdown {...handover} />
+        </Suspense>
+      ) : (
+        fallback
+      )}
       <ToolDialogs />
     </>
   );
