@@ -6,7 +6,8 @@ import AxeBuilder from '@axe-core/playwright';
 declare global {
   interface Window {
     __started: HTMLMediaElement[];
-    __ramps: { value: number; seconds: number }[];
+    /** `at` reads the page's clock, which the tests may drive. */
+    __ramps: { value: number; seconds: number; at: number }[];
   }
 }
 
@@ -33,7 +34,7 @@ async function watchAudio(page: Page) {
       endTime: number,
     ) {
       const now = contexts.get(this)?.currentTime ?? 0;
-      window.__ramps.push({ value, seconds: endTime - now });
+      window.__ramps.push({ value, seconds: endTime - now, at: Date.now() });
       return ramp.call(this, value, endTime);
     };
   });
@@ -137,23 +138,24 @@ test.describe('the focus tools', () => {
 
     const dialog = await openTool(page, 'Sleep Timer', 'Sleep Timer');
     await dialog.getByRole('spinbutton', { name: 'Minutes' }).fill('1');
+    const startedAt = await page.evaluate(() => Date.now());
     await dialog.getByRole('spinbutton', { name: 'Minutes' }).press('Enter');
     await expect(dialog.getByRole('timer')).toHaveText('00:01:00');
     await closeDialog(page, dialog);
     expect(await hasDot(page, 'Sleep Timer')).toBe(true);
 
-    const before = await page.evaluate(() => window.__ramps.length);
-    await page.clock.runFor(59_000);
-    expect(await page.evaluate(() => window.__ramps.length)).toBe(before);
-    await page.clock.runFor(1000);
-    const ramps = await page.evaluate((from) => window.__ramps.slice(from), before);
-    expect(ramps.length).toBeGreaterThan(0);
-    for (const { value, seconds } of ramps) {
-      expect(value).toBe(0);
+    // Sixty ticks after Start, every playing sound ramps to silence over one second. (Ramps up
+    // are the player's own business.) The clock also runs on by itself meanwhile, so the moment
+    // is read from it rather than assumed.
+    await page.clock.runFor(61_000);
+    const fades = await page.evaluate(() => window.__ramps.filter((r) => r.value === 0));
+    expect(fades.length).toBeGreaterThan(0);
+    for (const { seconds, at } of fades) {
       expect(seconds).toBeCloseTo(1, 1);
+      expect(at - startedAt).toBeGreaterThanOrEqual(60_000);
+      expect(at - startedAt).toBeLessThan(61_000);
     }
 
-    await page.clock.runFor(1000);
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expect(
       page.getByRole('button', { name: 'Light Rain sound', exact: true }),
