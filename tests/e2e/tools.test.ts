@@ -230,6 +230,7 @@ test.describe('the focus tools', () => {
 
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await hasDot(page, 'Notepad')).toBe(true);
     // With the notepad closed the same shortcut opens the checklist again.
     await page.keyboard.press('Shift+KeyT');
     await expect(page.getByRole('dialog', { name: 'Todo Checklist' })).toBeVisible();
