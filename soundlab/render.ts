@@ -61,14 +61,25 @@ function writeManifest(m: Manifest, file = MANIFEST): void {
 
 const sha = (file: string): string => createHash('sha256').update(readFileSync(file)).digest('hex');
 
-function fresh(e: ManifestEntry | undefined, hash: string, outDir: string): boolean {
+function fresh(e: ManifestEntry | undefined, hash: string, outDir: string, overrides: Map<string, string>): boolean {
   if (!e || e.hash !== hash) return false;
   const f = join(outDir, e.output);
   if (!existsSync(f)) return false;
-  const want = e.override?.sha256 ?? e.sha256;
-  const size = statSync(f).size;
-  if (!e.override && size !== e.bytes) return false;
+  // a deployer file counts only while the override folder still holds that very file
+  const own = overrides.get(e.output);
+  const want = e.override && own === e.override.sha256 ? own : e.sha256;
+  if (want === e.sha256 && statSync(f).size !== e.bytes) return false;
   return sha(f) === want;
+}
+
+/** Relative path -> digest of every file in the override folder. */
+function listOverrides(dir: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!dir) return out;
+  const root = resolve(dir);
+  if (!existsSync(root) || !statSync(root).isDirectory()) throw new Error(`override folder ${root} does not exist`);
+  for (const file of walk(root)) out.set(relative(root, file).split('\\').join('/'), sha(file));
+  return out;
 }
 
 function walk(dir: string): string[] {
@@ -147,11 +158,13 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
     // forget sounds whose module is gone
     for (const id of Object.keys(manifest.sounds)) if (!sounds.some((s) => s.id === id)) delete manifest.sounds[id];
   }
+  const overrideDir = o.overrideDir ?? process.env.SONAVEL_SOUNDS_OVERRIDE;
+  const overrides = listOverrides(overrideDir);
   const todo: { sound: SoundFile; hash: string }[] = [];
   const cached: string[] = [];
   for (const s of sounds) {
     const hash = soundHash(s);
-    if (!o.force && fresh(manifest.sounds[s.id], hash, outDir)) cached.push(s.id);
+    if (!o.force && fresh(manifest.sounds[s.id], hash, outDir, overrides)) cached.push(s.id);
     else todo.push({ sound: s, hash });
   }
   const mode =
@@ -184,7 +197,7 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
     }
   }
   progress.finish();
-  const overridden = applyOverrides(manifest, outDir, o.overrideDir ?? process.env.SONAVEL_SOUNDS_OVERRIDE, mode);
+  const overridden = applyOverrides(manifest, outDir, overrideDir, mode);
   writeManifest(manifest, o.manifestPath);
   return { rendered, cached, overridden, failed, ms: performance.now() - t0, manifest };
 }
