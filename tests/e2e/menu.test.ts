@@ -1,5 +1,10 @@
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { build } from 'vite';
+import { DIST, startPreview, startSwitchingProxy } from './support/offlineBuild';
 
 /** Waits until the mixer root has mounted and bound its shortcuts. */
 async function ready(page: Page): Promise<void> {
@@ -251,5 +256,99 @@ test.describe('dialogs', () => {
     await page.waitForTimeout(350);
     const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  });
+});
+
+test.describe('the playback shortcuts', () => {
+  test('Shift+Space with nothing selected only shows the notice', async ({ page }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+Space');
+    await expect(page.getByText('Please first select a sound to play.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  });
+
+  test('Shift+S shares only once a sound is selected', async ({ page }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+S');
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: /sound$/ }).first().click();
+    await page.keyboard.press('Shift+S');
+    await expect(dialog(page, 'Share your sound selection!')).toBeVisible();
+  });
+
+  test('Shift+R does nothing from a sound volume slider and unselects all from a card', async ({ page }) => {
+    await ready(page);
+    const card = page.getByRole('button', { name: /sound$/ }).first();
+    const label = (await card.getAttribute('aria-label'))!;
+    await card.click();
+    await expect(card).toHaveAttribute('aria-pressed', 'true');
+    const volume = page.getByRole('slider', { name: `${label} volume` });
+    await volume.focus();
+    await page.keyboard.press('Shift+R');
+    await expect(card).toHaveAttribute('aria-pressed', 'true');
+    await card.focus();
+    await page.keyboard.press('Shift+R');
+    await expect(card).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+test.describe('the update prompt over a tool dialog', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  const secondDist = join(tmpdir(), `sonavel-menu-second-${process.pid}`);
+  let first: Awaited<ReturnType<typeof startPreview>>;
+  let second: Awaited<ReturnType<typeof startPreview>>;
+  let proxy: Awaited<ReturnType<typeof startSwitchingProxy>>;
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    // A second release of the same sources, so that a new version waits and the prompt shows.
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      build: { outDir: secondDist, emptyOutDir: true },
+      plugins: [
+        {
+          name: 'second-release',
+          transformIndexHtml: (html: string) => html.replace('</head>', '<meta name="release" content="2" /></head>'),
+        },
+      ],
+    });
+    [first, second] = await Promise.all([startPreview(DIST), startPreview(secondDist)]);
+    proxy = await startSwitchingProxy(first.port);
+  });
+
+  test.afterAll(async () => {
+    await proxy?.close();
+    first?.stop();
+    second?.stop();
+    rmSync(secondDist, { recursive: true, force: true });
+  });
+
+  test('one Escape closes both the prompt and the dialog shown under it', async ({ page }) => {
+    await page.goto(proxy.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Under the first release's worker, as a returning visitor is.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    proxy.setTarget(second.port);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const prompt = dialog(page, 'New Content');
+    await expect(prompt).toBeVisible();
+
+    // The prompt doesn't listen to the close-all event: a tool dialog opens beside it.
+    await page.keyboard.press('Shift+H');
+    const shortcuts = dialog(page, 'Keyboard Shortcuts');
+    await expect(shortcuts).toBeVisible();
+    await expect(prompt).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(shortcuts).toHaveCount(0);
+    await expect(prompt).toHaveCount(0);
   });
 });
