@@ -1,4 +1,4 @@
-import IconDeselect from '@tabler/icons-react/icons/IconDeselect';
+import IconPlaylistX from '@tabler/icons-react/icons/IconPlaylistX';
 import IconExternalLink from '@tabler/icons-react/icons/IconExternalLink';
 import IconHeart from '@tabler/icons-react/icons/IconHeart';
 import IconHeartFilled from '@tabler/icons-react/icons/IconHeartFilled';
@@ -6,14 +6,14 @@ import IconHeartHandshake from '@tabler/icons-react/icons/IconHeartHandshake';
 import IconLoader2 from '@tabler/icons-react/icons/IconLoader2';
 import IconPlayerPauseFilled from '@tabler/icons-react/icons/IconPlayerPauseFilled';
 import IconPlayerPlayFilled from '@tabler/icons-react/icons/IconPlayerPlayFilled';
-import IconRestore from '@tabler/icons-react/icons/IconRestore';
+import IconArrowBackUp from '@tabler/icons-react/icons/IconArrowBackUp';
 import IconWaveSine from '@tabler/icons-react/icons/IconWaveSine';
 import type { IconProps } from '@tabler/icons-react';
 import { FAVORITES_ICON } from '../../core/catalogue';
 import { catalogueIcons } from './catalogueIcons';
 
 export {
-  IconDeselect as UnselectIcon,
+  IconPlaylistX as UnselectIcon,
   IconExternalLink as ExternalLinkIcon,
   IconHeart as FavoriteEmptyIcon,
   IconHeartFilled as FavoriteFilledIcon,
@@ -21,7 +21,7 @@ export {
   IconLoader2 as SpinnerIcon,
   IconPlayerPauseFilled as PauseIcon,
   IconPlayerPlayFilled as PlayIcon,
-  IconRestore as RestoreIcon,
+  IconArrowBackUp as RestoreIcon,
 };
 
 /** The artwork of a catalogue icon name; the Favorites category shows the filled favourite mark. */
