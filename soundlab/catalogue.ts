@@ -23,10 +23,10 @@ export interface SoundFile {
  * Every sound module: `soundlab/sounds/<category>/<id>.ts`. Files starting with `_` are
  * shared helpers and tests are skipped, so adding a sound never touches a shared index.
  */
-export function listSoundFiles(): SoundFile[] {
+export function listSoundFiles(root = SOUNDS_DIR): SoundFile[] {
   const out: SoundFile[] = [];
-  for (const category of readdirSync(SOUNDS_DIR).sort()) {
-    const dir = join(SOUNDS_DIR, category);
+  for (const category of readdirSync(root).sort()) {
+    const dir = join(root, category);
     if (!statSync(dir).isDirectory() || category.startsWith('_')) continue;
     for (const name of readdirSync(dir).sort()) {
       if (!name.endsWith('.ts') || name.startsWith('_') || name.endsWith('.test.ts') || name.endsWith('.d.ts')) continue;

@@ -44,4 +44,22 @@ describe('render command', () => {
     expect(s.rendered.map((m) => m.id)).toEqual(['white-noise']);
     await expect(renderAll({ ...base, only: ['no-such-sound'] })).rejects.toThrow(/unknown sound id/);
   });
+
+  it('names the sound that fails and still renders the others', async () => {
+    const sounds = join(dir, 'sounds', 'things');
+    mkdirSync(sounds, { recursive: true });
+    writeFileSync(join(dir, 'package.json'), '{"type":"module"}');
+    const sound = (id: string, body: string) =>
+      `import { defineSound } from ${JSON.stringify(join(import.meta.dirname, 'sound.ts'))};\n` +
+      `export default defineSound({ id: '${id}', category: 'things', seed: 1, frames: 147 * 300 * 12, format: 'wav', render({ n }) { ${body} } });\n`;
+    writeFileSync(join(sounds, 'broken.ts'), sound('broken', "throw new Error('the recipe broke');"));
+    writeFileSync(
+      join(sounds, 'fine.ts'),
+      sound('fine', 'const l = new Float32Array(n); for (let i = 0; i < n; i++) l[i] = Math.sin(i * 0.05 + 0.3); return { l, r: l.slice() };'),
+    );
+    const s = await renderAll({ ...base, soundsDir: join(dir, 'sounds'), manifestPath: join(dir, 'm2.json') });
+    expect(s.rendered.map((m) => m.id)).toEqual(['fine']);
+    expect(s.failed.map((f) => f.id)).toEqual(['broken']);
+    expect(s.failed[0]?.error).toMatch(/the recipe broke/);
+  });
 });

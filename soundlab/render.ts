@@ -31,6 +31,8 @@ export interface RenderAllOptions {
   outDir?: string;
   /** Manifest file (default soundlab/.cache/manifest.json); the benchmark uses its own. */
   manifestPath?: string;
+  /** Folder of sound modules (default soundlab/sounds). */
+  soundsDir?: string;
 }
 
 export interface RenderSummary {
@@ -147,7 +149,7 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
   const t0 = performance.now();
   const outDir = o.outDir ?? OUT_DIR;
   const manifest = readManifest(o.manifestPath);
-  let sounds = listSoundFiles();
+  let sounds = listSoundFiles(o.soundsDir);
   if (o.only?.length) {
     const want = new Set(o.only);
     const unknown = o.only.filter((id) => !sounds.some((s) => s.id === id));

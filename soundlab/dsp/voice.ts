@@ -158,11 +158,11 @@ export function talker(rng: Rng, o: TalkerOptions): Float32Array {
   let vowel = rng.pick(VOWEL_LIST);
   for (let k = 0; k < 3; k++) (F[k] as Float32Array).fill((vowel[k] as number) * fs);
   while (t < n - SR * 0.6) {
-    const phraseLen = Math.min(n - SR * 0.5 - t, rng.range(0.8, 3.5) * SR);
+    const phraseLen = Math.round(Math.min(n - SR * 0.5 - t, rng.range(0.8, 3.5) * SR));
     const base = o.f0 * (1 + 0.25 * effort) * rng.range(0.92, 1.08);
     const end = t + phraseLen;
     let s = t;
-    while (s < end - 0.08 * SR) {
+    while (s < end - Math.round(0.08 * SR)) {
       const syl = Math.round(rng.range(0.6, 1.4) * (SR / rate));
       const next = rng.pick(VOWEL_LIST);
       const accent = rng.chance(0.25) ? rng.range(1.1, 1.3) : 1;

@@ -65,7 +65,7 @@ body{font:14px/1.4 system-ui,sans-serif;margin:24px;background:#111;color:#ddd}
 a{color:#9cf}h2{margin-top:40px;border-bottom:1px solid #333;text-transform:capitalize}
 .sound{margin:18px 0;padding:12px;background:#1a1a1a;border-radius:6px}.sound.bad{outline:2px solid #c33}
 h3{margin:0 0 8px}h3 small{color:#888;font-weight:normal}
-.specs{display:flex;gap:8px;overflow-x:auto}.specs img{max-width:100%;height:auto;background:#000}.specs img.seam{max-width:33%}
+.specs{display:flex;gap:8px;overflow-x:auto}.specs img{width:74%;height:auto;background:#000}.specs img.seam{width:25%}
 .row{display:flex;gap:12px;align-items:center;margin:8px 0}audio{width:420px}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:2px 12px;margin:8px 0}dt{color:#888}dd{margin:0}
 .features{margin:6px 0;padding-left:18px}.features .fail{color:#f77}.features span{color:#777}
