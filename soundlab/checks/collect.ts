@@ -107,7 +107,7 @@ export async function collectReports(o: CollectOptions = {}): Promise<Map<string
       if (v) rep.verify = v;
       else {
         work.push(
-          run(rep, { type: 'verify', sound: rep.sound, catalogue: CATALOGUE_CATEGORIES.includes(meta.category) }).then((r) => {
+          run(rep, { type: 'verify', sound: rep.sound, catalogue: CATALOGUE_CATEGORIES.includes(meta.category), hash: meta.hash }).then((r) => {
             if (r) {
               rep.verify = r as VerifyReport;
               store(vFile, key, r);
