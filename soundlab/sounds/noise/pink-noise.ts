@@ -10,6 +10,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(12),
   format: 'wav',
+  flags: { near: { 'white-noise': 'the noise colours differ only in their spectral tilt', 'brown-noise': 'the noise colours differ only in their spectral tilt' } },
   render({ rng, n }) {
     return noiseStereo(rng, n, 'pink');
   },

@@ -11,6 +11,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(12),
   format: 'wav',
+  flags: { near: { 'pink-noise': 'the noise colours differ only in their spectral tilt' } },
   render({ rng, n }) {
     const s = noiseStereo(rng, n, 'white');
     return { l: filterPeriodic(s.l, biquad.highpass(20, 0.7)), r: filterPeriodic(s.r, biquad.highpass(20, 0.7)) };
