@@ -8,14 +8,22 @@ export default defineSound({
   id: 'pink-noise',
   category: 'noise',
   seed: 1,
-  frames: loopFrames(12),
+  frames: loopFrames(8.5),
   format: 'wav',
-  flags: { near: { 'white-noise': 'the noise colours differ only in their spectral tilt', 'brown-noise': 'the noise colours differ only in their spectral tilt' } },
+  flags: {
+    length:
+      '8.5 s keeps the 16-bit WAV under the 1.5 MB file budget; frozen noise this long is not learnable by ear',
+    near: {
+      'white-noise': 'the noise colours differ only in their spectral tilt',
+      'brown-noise': 'the noise colours differ only in their spectral tilt',
+    },
+  },
   render({ rng, n }) {
     return noiseStereo(rng, n, 'pink');
   },
   features(p) {
     // equal power per octave
-    for (const lo of [125, 500, 2000, 4000]) p.expect(`octave ${lo} Hz vs the next, dB`, octaveTilt(p, lo), -0.6, 0.6);
+    for (const lo of [125, 500, 2000, 4000])
+      p.expect(`octave ${lo} Hz vs the next, dB`, octaveTilt(p, lo), -0.6, 0.6);
   },
 });

@@ -9,12 +9,19 @@ export default defineSound({
   id: 'white-noise',
   category: 'noise',
   seed: 1,
-  frames: loopFrames(12),
+  frames: loopFrames(8.5),
   format: 'wav',
-  flags: { near: { 'pink-noise': 'the noise colours differ only in their spectral tilt' } },
+  flags: {
+    length:
+      '8.5 s keeps the 16-bit WAV under the 1.5 MB file budget; frozen noise this long is not learnable by ear',
+    near: { 'pink-noise': 'the noise colours differ only in their spectral tilt' },
+  },
   render({ rng, n }) {
     const s = noiseStereo(rng, n, 'white');
-    return { l: filterPeriodic(s.l, biquad.highpass(20, 0.7)), r: filterPeriodic(s.r, biquad.highpass(20, 0.7)) };
+    return {
+      l: filterPeriodic(s.l, biquad.highpass(20, 0.7)),
+      r: filterPeriodic(s.r, biquad.highpass(20, 0.7)),
+    };
   },
   features(p) {
     // flat spectrum: each octave holds twice the power of the one below
