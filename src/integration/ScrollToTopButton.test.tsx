@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ScrollToTopButton } from './ScrollToTopButton';
 
@@ -27,10 +27,10 @@ describe('the scroll-to-top button', () => {
     expect(state()).toBe(expected);
   });
 
-  it('shows at once on a page that opens already scrolled down', () => {
+  it('shows right after its first drawing on a page that opens already scrolled down', async () => {
     Object.defineProperty(window, 'scrollY', { value: 400, configurable: true });
     render(<ScrollToTopButton />);
-    expect(state()).toBe('visible');
+    await waitFor(() => expect(state()).toBe('visible'));
   });
 
   it('scrolls smoothly to the top when clicked', async () => {

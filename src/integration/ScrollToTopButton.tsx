@@ -1,19 +1,31 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import styles from './ScrollToTopButton.module.css';
 
 /** The scroll offset, in pixels, from which the button shows. */
 export const SHOW_FROM_OFFSET = 50;
 
-function subscribeToScroll(onScroll: () => void): () => void {
-  window.addEventListener('scroll', onScroll, { passive: true });
-  return () => window.removeEventListener('scroll', onScroll);
+/**
+ * Whether the page is scrolled down far enough, read when the button is created and after every
+ * scroll. It is read after the first drawing, never while rendering: reading the offset then
+ * would force a layout of the whole page in the middle of building it.
+ */
+function useScrolledDown(): boolean {
+  const [scrolledDown, setScrolledDown] = useState(false);
+  useEffect(() => {
+    const read = () => setScrolledDown(window.scrollY >= SHOW_FROM_OFFSET);
+    const frame = requestAnimationFrame(read);
+    window.addEventListener('scroll', read, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', read);
+    };
+  }, []);
+  return scrolledDown;
 }
-
-const scrolledDown = () => window.scrollY >= SHOW_FROM_OFFSET;
 
 /** The bottom bar's round button that scrolls the page smoothly back to the top. */
 export function ScrollToTopButton() {
-  const visible = useSyncExternalStore(subscribeToScroll, scrolledDown, () => false);
+  const visible = useScrolledDown();
   return (
     <button
       type="button"
