@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../tests/e2e/support/browser';
 import { startPreview } from './preview';
 import { dialogFigures } from './dialogs';
+import { firstScreenFigures, offlineInstallFigures } from './page';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -18,7 +19,8 @@ function walk(dir: string): string[] {
   });
 }
 
-/** First-screen weight: the scripts and styles index.html pulls in, gzipped, and every chunk. */
+/** The scripts and styles index.html names itself, gzipped, and every chunk (the page's own
+ * loading after its first paint is measured by `firstScreenFigures`). */
 function bundleFigures(outDir: string): void {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
@@ -28,7 +30,7 @@ function bundleFigures(outDir: string): void {
   for (const file of initial) initialGzip += gzipSync(readFileSync(join(outDir, file))).length;
   console.log(`\nApp bundle (${outDir})`);
   console.log(
-    `  first screen, gzipped: ${kb(initialGzip)} in ${initial.length} files (${initial.join(', ')})`,
+    `  named by index.html, gzipped: ${kb(initialGzip)} in ${initial.length} files (${initial.join(', ')})`,
   );
   console.log(`  index.html: ${kb(html.length)}`);
   const chunks = walk(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f));
@@ -140,12 +142,14 @@ export async function benchApp(): Promise<void> {
     { stdio: 'inherit' },
   );
   bundleFigures(outDir);
+  offlineInstallFigures(outDir);
   if (!chromePath) {
     console.log('\nNo Chromium found (set CHROME_PATH): skipping the browser figures.');
     return;
   }
   const preview = await startPreview(outDir, 4390);
   try {
+    await firstScreenFigures(preview.url, chromePath);
     await lighthouseFigures(preview.url, chromePath);
     await memoryFigures(preview.url, chromePath);
     await dialogFigures(preview.url, outDir, chromePath);
