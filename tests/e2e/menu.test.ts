@@ -18,7 +18,9 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 /** Whether the page behind the dialogs can scroll: a wheel turn moves it or not. */
 async function pageScrolls(page: Page): Promise<boolean> {
   await page.evaluate(() => window.scrollTo(0, 0));
-  const locked = await page.evaluate(() => getComputedStyle(document.documentElement).overflow === 'hidden');
+  const locked = await page.evaluate(
+    () => getComputedStyle(document.documentElement).overflow === 'hidden',
+  );
   await page.evaluate(() => window.scrollBy(0, 200));
   const moved = await page.evaluate(() => window.scrollY > 0);
   await page.evaluate(() => window.scrollTo(0, 0));
@@ -26,7 +28,9 @@ async function pageScrolls(page: Page): Promise<boolean> {
 }
 
 test.describe('the tools menu', () => {
-  test('opens from the keyboard, moves with the arrows and gives focus back on Escape', async ({ page }) => {
+  test('opens from the keyboard, moves with the arrows and gives focus back on Escape', async ({
+    page,
+  }) => {
     await ready(page);
     const button = page.getByRole('button', { name: 'Menu' });
     await button.focus();
@@ -41,7 +45,9 @@ test.describe('the tools menu', () => {
     await expect(button).toBeFocused();
   });
 
-  test('reaches the global volume with the arrows and moves it with Left and Right', async ({ page }) => {
+  test('reaches the global volume with the arrows and moves it with Left and Right', async ({
+    page,
+  }) => {
     await ready(page);
     await page.keyboard.press('Shift+M');
     await page.getByRole('menuitem', { name: 'Shortcuts' }).focus();
@@ -108,7 +114,9 @@ test.describe('the tools menu', () => {
     await slider.evaluate((el) => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
-      new MutationObserver(() => seen.push(el.getAttribute('aria-valuenow')!)).observe(el, { attributes: true });
+      new MutationObserver(() => seen.push(el.getAttribute('aria-valuenow')!)).observe(el, {
+        attributes: true,
+      });
     });
     const track = (await slider.locator('..').boundingBox())!;
     const y = track.y + track.height / 2;
@@ -150,7 +158,9 @@ test.describe('dialogs', () => {
     await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
   });
 
-  test('contain focus: Tab wraps from last to first and Shift+Tab from first to last', async ({ page }) => {
+  test('contain focus: Tab wraps from last to first and Shift+Tab from first to last', async ({
+    page,
+  }) => {
     await ready(page);
     await page.keyboard.press('Shift+P');
     const pomodoro = dialog(page, 'Pomodoro Timer');
@@ -167,7 +177,9 @@ test.describe('dialogs', () => {
 
     // A full round never leaves the dialog and comes back to the close button.
     const stops = await pomodoro.evaluate(
-      (el) => el.querySelectorAll('button:not([disabled]), input, select, textarea, [tabindex="0"]').length,
+      (el) =>
+        el.querySelectorAll('button:not([disabled]), input, select, textarea, [tabindex="0"]')
+          .length,
     );
     for (let i = 0; i < stops; i++) {
       await page.keyboard.press('Tab');
@@ -203,7 +215,9 @@ test.describe('dialogs', () => {
     await expect(pomodoro).toHaveCount(0);
     await page.waitForTimeout(400);
     expect(await pageScrolls(page)).toBe(false);
-    await expect(dialog(page, 'Keyboard Shortcuts').getByRole('button', { name: 'Close' })).toBeFocused();
+    await expect(
+      dialog(page, 'Keyboard Shortcuts').getByRole('button', { name: 'Close' }),
+    ).toBeFocused();
 
     // Pressing the shown dialog's own shortcut leaves it as it is.
     await page.keyboard.press('Shift+H');
@@ -220,7 +234,14 @@ test.describe('dialogs', () => {
   }) => {
     await ready(page);
     await page.evaluate(() => {
-      const init = { code: 'KeyP', key: '∏', shiftKey: true, altKey: true, bubbles: true, cancelable: true };
+      const init = {
+        code: 'KeyP',
+        key: '∏',
+        shiftKey: true,
+        altKey: true,
+        bubbles: true,
+        cancelable: true,
+      };
       document.body.dispatchEvent(new KeyboardEvent('keydown', init));
       document.body.dispatchEvent(new KeyboardEvent('keyup', init));
     });
@@ -232,7 +253,9 @@ test.describe('dialogs', () => {
     await expect(dialog(page, 'Todo Checklist')).toHaveCount(0);
   });
 
-  test('leave typing alone: Shift+N in a text field types, Ctrl+Shift+N does nothing', async ({ page }) => {
+  test('leave typing alone: Shift+N in a text field types, Ctrl+Shift+N does nothing', async ({
+    page,
+  }) => {
     await ready(page);
     await page.keyboard.press('Shift+N');
     const note = dialog(page, 'Your Note');
@@ -247,6 +270,23 @@ test.describe('dialogs', () => {
     await expect(dialog(page, 'Breathing Exercise')).toHaveCount(0);
     await page.keyboard.press('Shift+P');
     await expect(dialog(page, 'Pomodoro Timer')).toBeVisible();
+  });
+
+  test('one whose code cannot be fetched opens nothing and leaves the mixer and the others working', async ({
+    page,
+  }) => {
+    const crashes: string[] = [];
+    page.on('pageerror', (err) => crashes.push(err.message));
+    await page.route(/\/assets\/NotepadDialog-[^/]*\.js$/, (route) => route.abort());
+    await ready(page);
+    await page.keyboard.press('Shift+KeyN');
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.keyboard.press('Shift+KeyH');
+    await expect(dialog(page, 'Keyboard Shortcuts')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-sound-id]').first()).toBeVisible();
+    expect(crashes).toEqual([]);
   });
 
   test('have no accessibility violations while shown', async ({ page }) => {
@@ -272,12 +312,17 @@ test.describe('the playback shortcuts', () => {
     await page.keyboard.press('Shift+S');
     await page.waitForTimeout(200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.getByRole('button', { name: /sound$/ }).first().click();
+    await page
+      .getByRole('button', { name: /sound$/ })
+      .first()
+      .click();
     await page.keyboard.press('Shift+S');
     await expect(dialog(page, 'Share your sound selection!')).toBeVisible();
   });
 
-  test('Shift+R does nothing from a sound volume slider and unselects all from a card', async ({ page }) => {
+  test('Shift+R does nothing from a sound volume slider and unselects all from a card', async ({
+    page,
+  }) => {
     await ready(page);
     const card = page.getByRole('button', { name: /sound$/ }).first();
     const label = (await card.getAttribute('aria-label'))!;
@@ -311,7 +356,8 @@ test.describe('the update prompt over a tool dialog', () => {
       plugins: [
         {
           name: 'second-release',
-          transformIndexHtml: (html: string) => html.replace('</head>', '<meta name="release" content="2" /></head>'),
+          transformIndexHtml: (html: string) =>
+            html.replace('</head>', '<meta name="release" content="2" /></head>'),
         },
       ],
     });

@@ -1,4 +1,5 @@
 import { Suspense, useState } from 'react';
+import { QuietBoundary } from '../dialogs/QuietBoundary';
 import { DIALOG_FLAGS, type DialogFlag } from './dialogFlags';
 import { dialogRegistry } from './dialogRegistry';
 import { closeDialog, openDialog, useDialogShown } from './dialogStore';
@@ -14,10 +15,13 @@ function ToolDialog({ flag }: { flag: DialogFlag }) {
   const Dialog = dialogRegistry[flag];
   if (!Dialog || !wanted) return null;
   return (
-    // A boundary per dialog: one loading must never hide another that is already shown.
-    <Suspense fallback={null}>
-      <Dialog show={show} onClose={() => closeDialog(flag)} openDialog={openDialog} />
-    </Suspense>
+    // Boundaries per dialog: one loading must never hide another that is already shown, and
+    // one whose code cannot be fetched (offline, an outdated chunk) must not take the mixer down.
+    <QuietBoundary>
+      <Suspense fallback={null}>
+        <Dialog show={show} onClose={() => closeDialog(flag)} openDialog={openDialog} />
+      </Suspense>
+    </QuietBoundary>
   );
 }
 

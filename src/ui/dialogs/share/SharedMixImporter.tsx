@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useSoundStore } from '../../../core/soundStore';
 import { showMessage } from '../../mixer/snackbar';
 import { useOnCloseModals } from '../closeModals';
-import { QuietBoundary } from './QuietBoundary';
+import { QuietBoundary } from '../QuietBoundary';
 import { cleanAddress, entriesToVolumes, readStartAddress } from './shareFormat';
 
 // Loaded only when a start address carries a mix, so a plain start pays nothing for it.
