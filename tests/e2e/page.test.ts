@@ -57,6 +57,20 @@ test.describe('the static page', () => {
     await context.close();
   });
 
+  test('turns its logo once a minute, evenly and without end, under a fade to the bottom', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const logo = page.locator('img[src="/logo.svg"]');
+    await expect(logo).toHaveCSS('animation-duration', '60s');
+    await expect(logo).toHaveCSS('animation-timing-function', 'linear');
+    await expect(logo).toHaveCSS('animation-iteration-count', 'infinite');
+    await expect(logo).toHaveCSS('width', '48px');
+    const fade = await logo.evaluate((img) => getComputedStyle(img.parentElement!).maskImage);
+    // "to bottom" is the default direction, which the computed value leaves out
+    expect(fade).toMatch(/^linear-gradient\(rgb\(0, 0, 0\) \d+%, rgba\(0, 0, 0, 0\)\)$/);
+  });
+
   test('declares its metadata and social preview', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Sonavel: Ambient Sounds for Focus and Calm');
