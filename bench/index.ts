@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { benchApp } from './app';
+import { benchMixer } from './mixer';
 
 /** `npm run bench`: prints the app's and the sound library's figures. Nothing here asserts. */
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (!only || only === 'app') await benchApp();
+  if (!only || only === 'mixer') await benchMixer();
   if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {
     // The sound library's bench is optional: a checkout may hold the app alone.
     const modulePath = './sounds.ts';

@@ -62,6 +62,7 @@ export const SoundCard = memo(function SoundCard({
   return (
     <div
       className={styles.card}
+      data-sound-id={id}
       data-selected={isSelected}
       data-loading={isLoading || undefined}
       hidden={hidden}

@@ -1,0 +1,281 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { SoundCatalogue, type Sound } from '../src/core/catalogue';
+import { findChromium } from '../tests/e2e/support/browser';
+import { startPreview } from './preview';
+
+/** A React commit as the bench records it: each component that rendered, and where it sits. */
+interface RenderedComponent {
+  /** The sound card it belongs to ("<block>/<sound id>"), or null outside every card. */
+  card: string | null;
+  /** Its first element, to tell apart what rendered outside the cards. */
+  element: string;
+}
+
+/** The page as the bench reaches into it: Howler's globals and the bench's own probes. */
+type BenchWindow = {
+  __renders: RenderedComponent[] | null;
+  __benchTap?: AnalyserNode;
+  __audibleAfter: Promise<number>;
+  Howler: {
+    ctx: AudioContext;
+    masterGain: GainNode;
+    _howls: {
+      _src: string | string[];
+      _sounds: { _node?: { bufferSource?: AudioBufferSourceNode } }[];
+      duration(): number;
+    }[];
+  };
+};
+
+/**
+ * Counts rendered components through the hook React offers its developer tools (production
+ * builds use it too): a component rendered in a commit when React did work on its fiber; a
+ * subtree whose children were reused untouched is skipped.
+ */
+function installRenderCounter(): void {
+  const PERFORMED_WORK = 1;
+  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
+  const HOSTS = new Set([5, 26, 27]);
+  type Fiber = {
+    tag: number;
+    flags: number;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    return: Fiber | null;
+    alternate: Fiber | null;
+    stateNode: unknown;
+  };
+  const firstElement = (fiber: Fiber): Element | null => {
+    for (let f: Fiber | null = fiber; f; f = f.child)
+      if (HOSTS.has(f.tag)) return f.stateNode as Element;
+    return null;
+  };
+  const describe = (fiber: Fiber): RenderedComponent => {
+    const own = firstElement(fiber);
+    let cardElement: Element | null = own?.closest?.('[data-sound-id]') ?? null;
+    for (let f: Fiber | null = fiber; !cardElement && f; f = f.return) {
+      if (HOSTS.has(f.tag)) cardElement = (f.stateNode as Element).closest('[data-sound-id]');
+    }
+    const block = cardElement?.closest('section[id^="category-"]')?.id.replace('category-', '');
+    const label = own?.getAttribute?.('aria-label') ?? own?.getAttribute?.('class') ?? '';
+    return {
+      card: cardElement ? `${block}/${cardElement.getAttribute('data-sound-id')}` : null,
+      element: own ? `${own.tagName.toLowerCase()} ${label}`.trim() : '(no element)',
+    };
+  };
+  const walk = (fiber: Fiber | null, out: RenderedComponent[]) => {
+    for (let f = fiber; f; f = f.sibling) {
+      if (COMPONENTS.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) out.push(describe(f));
+      if (!f.alternate || f.child !== f.alternate.child) walk(f.child, out);
+    }
+  };
+  (window as unknown as BenchWindow).__renders = null;
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    configurable: true,
+    value: {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+        const renders = (window as unknown as BenchWindow).__renders;
+        if (renders) walk(root.current, renders);
+      },
+    },
+  });
+}
+
+async function recordRenders(page: Page, act: () => Promise<void>): Promise<RenderedComponent[]> {
+  await page.evaluate(() => ((window as unknown as BenchWindow).__renders = []));
+  await act();
+  await page.waitForTimeout(600);
+  return page.evaluate(() => {
+    const renders = (window as unknown as BenchWindow).__renders ?? [];
+    (window as unknown as BenchWindow).__renders = null;
+    return renders;
+  });
+}
+
+function summarize(renders: RenderedComponent[]): string {
+  const cards = new Map<string, number>();
+  const outside: string[] = [];
+  for (const r of renders) {
+    if (r.card) cards.set(r.card, (cards.get(r.card) ?? 0) + 1);
+    else outside.push(r.element);
+  }
+  const cardText = [...cards].map(([card, n]) => `${card} (${n} components)`).join(', ') || 'none';
+  return `cards ${cardText}; outside the cards ${outside.length}: ${[...new Set(outside)].join(' | ')}`;
+}
+
+/** Milliseconds from a real click to the first non-silent sample at Howler's output. */
+async function clickToSound(page: Page, selector: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    if (!w.__benchTap) {
+      w.__benchTap = w.Howler.ctx.createAnalyser();
+      w.__benchTap.fftSize = 512;
+      w.Howler.masterGain.connect(w.__benchTap);
+    }
+    const tap = w.__benchTap;
+    const samples = new Float32Array(tap.fftSize);
+    w.__audibleAfter = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          const poll = () => {
+            tap.getFloatTimeDomainData(samples);
+            if (samples.some((x) => Math.abs(x) > 1e-4)) resolve(performance.now() - start);
+            else setTimeout(poll, 1);
+          };
+          poll();
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.click(selector);
+  return page.evaluate(() => (window as unknown as BenchWindow).__audibleAfter);
+}
+
+async function waitForSilence(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tap = (window as unknown as BenchWindow).__benchTap!;
+    const samples = new Float32Array(tap.fftSize);
+    tap.getFloatTimeDomainData(samples);
+    return samples.every((x) => Math.abs(x) < 1e-5);
+  });
+}
+
+const cardSelector = (sound: Sound, block: string = sound.src.split('/')[2]!) =>
+  `#category-${block} [data-sound-id="${sound.id}"] [data-card-button]`;
+
+/** The mixer's figures: re-renders, slider scripting, click-to-sound times, decoded audio held. */
+export async function benchMixer(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) {
+    console.log('\nNo Chromium found (set CHROME_PATH): skipping the mixer figures.');
+    return;
+  }
+  const outDir = join(tmpdir(), 'sonavel-bench-mixer-dist');
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  // Sounds whose file is in the build and whose card shows while its list is collapsed.
+  const available = SoundCatalogue.categories
+    .flatMap((c) => c.sounds.slice(0, 6))
+    .filter((s) => existsSync(join(outDir, s.src)));
+  console.log(
+    `\nMixer (Playwright, desktop Chromium; ${available.length} sounds with a file and a card shown at start)`,
+  );
+  if (available.length < 2) {
+    console.log('  fewer than two sound files rendered: run `npm run sounds` first.');
+    return;
+  }
+  const preview = await startPreview(outDir, 4391);
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    // tsx names the functions it compiles through a helper the page lacks: give it one.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(installRenderCounter);
+    await page.goto(preview.url);
+    await page.locator('[data-sound-id]').first().waitFor();
+    await page.evaluate(() => (window as unknown as BenchWindow).Howler._howls.length);
+
+    // The largest MP3 stands in for "a 30 s sound"; its decoded length is printed with it.
+    const sized = await Promise.all(
+      available.map(async (sound) => {
+        const response = await fetch(new URL(sound.src, preview.url), { method: 'HEAD' });
+        return { sound, bytes: Number(response.headers.get('content-length') ?? 0) };
+      }),
+    );
+    const mp3s = sized.filter((s) => s.sound.src.endsWith('.mp3'));
+    const first = (mp3s.length > 0 ? mp3s : sized).sort((a, b) => b.bytes - a.bytes)[0]!.sound;
+    const second = available.find((s) => s !== first)!;
+
+    const selectRenders = await recordRenders(page, async () => {
+      const cold = await clickToSound(page, cardSelector(first));
+      const duration = await page.evaluate(
+        (src) =>
+          (window as unknown as BenchWindow).Howler._howls
+            .find((h) => String(h._src).includes(src))
+            ?.duration() ?? 0,
+        first.src,
+      );
+      console.log(
+        `  cold first play of ${first.label} (${duration.toFixed(1)} s file), click to first output: ${cold.toFixed(0)} ms`,
+      );
+    });
+    console.log(`  re-rendered by selecting one card: ${summarize(selectRenders)}`);
+
+    await page.click('button:has-text("Pause")');
+    await waitForSilence(page);
+    const resume = await clickToSound(page, 'button:has-text("Play")');
+    console.log(`  play after pause, click to output: ${resume.toFixed(0)} ms`);
+
+    const sliderSelector = `#category-${first.src.split('/')[2]} [data-sound-id="${first.id}"] input[type="range"]`;
+    const stepRenders = await recordRenders(page, async () => {
+      await page.focus(sliderSelector);
+      await page.keyboard.press('ArrowRight');
+    });
+    console.log(`  re-rendered by one slider step: ${summarize(stepRenders)}`);
+
+    const scripting = await page.evaluate(async (selector) => {
+      const input = document.querySelector<HTMLInputElement>(selector)!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const times: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        const start = performance.now();
+        setValue.call(input, String(20 + i));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        // React renders the update in a microtask queued during the event: wait behind it.
+        await Promise.resolve();
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[30]!, worst: times[59]! };
+    }, sliderSelector);
+    console.log(
+      `  scripting per slider input event: median ${scripting.median.toFixed(2)} ms, worst ${scripting.worst.toFixed(2)} ms of 60`,
+    );
+
+    const five = [first, second, ...available.filter((s) => s !== first && s !== second)].slice(
+      0,
+      5,
+    );
+    for (const sound of five.slice(1)) await page.click(cardSelector(sound));
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-spinner]').length === 0,
+      null,
+      { timeout: 30_000 },
+    );
+    const held = await page.evaluate(() => {
+      const buffers = new Set<AudioBuffer>();
+      for (const howl of (window as unknown as BenchWindow).Howler._howls) {
+        const buffer = howl._sounds[0]?._node?.bufferSource?.buffer;
+        if (buffer) buffers.add(buffer);
+      }
+      let bytes = 0;
+      for (const b of buffers) bytes += b.length * b.numberOfChannels * 4;
+      return { count: buffers.size, bytes };
+    });
+    console.log(
+      `  decoded audio held after playing ${five.length} sounds (${five.map((s) => s.label).join(', ')}): ${(held.bytes / 1024 / 1024).toFixed(1)} MB in ${held.count} buffers`,
+    );
+  } finally {
+    await browser.close();
+    preview.stop();
+  }
+}
