@@ -120,6 +120,10 @@ test.describe('without a network', () => {
         }),
       )
       .toBe(true);
+    // and the media controls' silent track starts from the cache too
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+      .toBe('playing');
   });
 
   test('is out of reach when the worker is blocked (the control)', async ({ browser, baseURL }) => {
