@@ -20,7 +20,7 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n, sr }) {
     const out = stereo(n);
-    const gust = gustCurve(rng.fork('gust'), n, { period: 5, base: 0.15, depth: 0.85, sharpness: 1.8, octaves: 4, rolloff: 0.5 });
+    const gust = gustCurve(rng.fork('gust'), n, { period: 5.5, base: 0.15, depth: 0.85, sharpness: 1.6, octaves: 3, rolloff: 0.4 });
 
     // the roar: dark, storm-heavy, opening a little in the gusts
     const src = noiseCorrelated(rng.fork('roar'), n, 'pink', 0.5);
@@ -54,13 +54,17 @@ export default defineSound({
     for (const v of voices) {
       const u = delayed(gust, v.lag);
       const wob = periodicCurve(vr.fork(`wob${v.f}`), n, 60);
+      // the air finds each gap from a slowly changing angle: its own drift in pitch and voice
+      const drift = periodicCurve(vr.fork(`drift${v.f}`), n, 5);
+      const presence = periodicCurve(vr.fork(`presence${v.f}`), n, 7);
       const f = new Float32Array(n);
       const a = new Float32Array(n);
       for (let i = 0; i < n; i++) {
         const s = u[i] as number;
-        f[i] = v.f * (0.62 + 0.55 * s) * (1 + 0.012 * (wob[i] as number));
-        // speaks only once the wind is strong enough, then swells fast
-        a[i] = v.g * Math.pow(Math.max(0, s - 0.18) / 0.82, 1.6);
+        f[i] = v.f * (0.62 + 0.55 * s) * (1 + 0.012 * (wob[i] as number) + 0.05 * (drift[i] as number));
+        // a low moan even in the lulls, swelling fast with the gusts
+        const here = Math.min(1.25, Math.max(0.45, 0.85 + 0.3 * (presence[i] as number)));
+        a[i] = v.g * here * (0.12 + 0.88 * Math.pow(Math.max(0, s - 0.15) / 0.85, 1.4));
       }
       const y = whistle(vr.fork(`howl${v.f}`), n, f, v.q, a);
       // a touch of the second harmonic makes the moan hollow rather than pure
@@ -104,7 +108,7 @@ export default defineSound({
     const lo = pitches.reduce((m, f) => Math.min(m, f), Infinity);
     const hi = pitches.reduce((m, f) => Math.max(m, f), 0);
     // the moan glides: the strongest 250-1000 Hz component moves over a wide range
-    p.expect('howl pitch glide, ratio of the highest to the lowest', hi / lo, 1.3, 4);
+    p.expect('howl pitch glide, ratio of the highest to the lowest', hi / lo, 1.3, 6);
     p.expect('tonal peak of the howl between 200 and 1000 Hz', p.spectralPeak(200, 1000), 200, 1000);
     p.expect('gust modulation strength (0.1-0.4 Hz, 200-1000 Hz)', p.modulation(200, 1000, 0.1, 0.4).strength, 3);
   },

@@ -63,10 +63,10 @@ function whistleCall(r: Rng, k: number): Float32Array {
     grain: chirp({
       dur: r.range(0.7, 0.9),
       freq: contour.points([
-        [0, 1500 * k],
-        [0.45, 3100 * k],
-        [0.6, 3000 * k],
-        [1, 2100 * k],
+        [0, r.range(1400, 1600) * k],
+        [r.range(0.38, 0.5), r.range(2900, 3300) * k],
+        [r.range(0.55, 0.65), r.range(2850, 3100) * k],
+        [1, r.range(1900, 2300) * k],
       ]),
       harmonics: [1, 0.15, 0.04],
       attack: 0.25,
@@ -191,6 +191,8 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  // dense high-frequency texture: a little more rate keeps the MP3 from swirling
+  bitrate: 112,
   render({ rng, n, seconds }) {
     const out = stereo(n);
 

@@ -90,6 +90,8 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(40),
   format: 'mp3',
+  // dense high-frequency texture: a little more rate keeps the MP3 from swirling
+  bitrate: 112,
   render({ rng, n, seconds }) {
     const out = stereo(n);
 

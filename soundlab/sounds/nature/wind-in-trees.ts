@@ -23,6 +23,8 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(40),
   format: 'mp3',
+  // dense high-frequency texture: a little more rate keeps the MP3 from swirling
+  bitrate: 128,
   render({ rng, n, seconds }) {
     const out = stereo(n);
     const gust = gustCurve(rng.fork('gust'), n, { period: 5, base: 0.25, depth: 0.75, sharpness: 1.6, octaves: 3, rolloff: 0.5 });
