@@ -6,6 +6,7 @@ test.beforeEach(async ({ page }) => {
   // Keep the page's handlers reachable, as the system's media keys would reach them.
   await page.addInitScript(() => {
     const session = navigator.mediaSession;
+    if (!session) return;
     const register = session.setActionHandler.bind(session);
     const handlers: Recorded['mediaHandlers'] = {};
     (window as unknown as Recorded).mediaHandlers = handlers;
@@ -80,4 +81,20 @@ test('pausing from the page stops the track; the artwork waits for the next play
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => state(page)).toBe('playing');
   expect((await artwork(page))?.[0]?.src).toMatch(/\/logo-dark\.png$/);
+});
+
+test.describe('where the platform offers no media controls', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'mediaSession');
+    });
+  });
+
+  test('no track plays, and the mix plays as before', async ({ page }) => {
+    await page.goto('/');
+    expect(await page.evaluate(() => 'mediaSession' in navigator)).toBe(false);
+    await page.getByRole('button', { name: 'Light Rain sound', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(page.locator('audio')).toHaveCount(0);
+  });
 });
