@@ -5,6 +5,7 @@ import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
+import { impulses } from '../../dsp/texture.ts';
 import { defineSound } from '../../sound.ts';
 import { bubbleBank, bubbleCloud } from './_water.ts';
 
@@ -65,6 +66,17 @@ export default defineSound({
       const bursts = clustered(s, n, { rate: s.range(1.2, 2.5), meanSize: s.range(3, 7), spread: 0.025 });
       const gain = s.range(0.05, 0.09);
       for (const t of bursts.times) addGrain(out, t, s.pick(local).grain, gain * s.range(0.3, 1), pan + s.range(-0.1, 0.1));
+    }
+
+    // spray and tiny splashes where the surface breaks: faint sparkle above 4 kHz
+    for (const [side, o] of [
+      ['L', out.l],
+      ['R', out.r],
+    ] as const) {
+      const rate = new Float32Array(n);
+      for (let i = 0; i < n; i++) rate[i] = 900 * Math.pow(2, turb[i] as number) * (swell[i] as number);
+      const sp = filterPeriodic(impulses(rng.fork(`spray${side}`), n, rate, { alpha: 2.5, cap: 4 }), [biquad.highpass(4000, 0.7), biquad.lowpass(11000, 0.7)]);
+      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.15 * (sp[i] as number);
     }
 
     // now and then a deep gurgle where the water folds over a stone
