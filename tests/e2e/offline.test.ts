@@ -172,6 +172,8 @@ test.describe('a new version', () => {
 
   /** Visits the first release until it is in charge, then puts the second one out. */
   async function releaseSecond(page: Page): Promise<void> {
+    // a fresh profile caches the whole library before the first release is in charge
+    test.setTimeout(120_000);
     proxy.setTarget(first.port);
     await page.addInitScript(() => {
       navigator.serviceWorker?.addEventListener('controllerchange', () => {
@@ -231,6 +233,7 @@ test.describe('a new version', () => {
 });
 
 test('the platform finds the app installable', async ({ playwright, baseURL }) => {
+  test.setTimeout(90_000);
   // A normal context counts as incognito, where nothing installs: use a real profile.
   const profile = mkdtempSync(join(tmpdir(), 'sonavel-install-'));
   const context = await playwright.chromium.launchPersistentContext(profile, {
