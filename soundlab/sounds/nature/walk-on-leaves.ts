@@ -29,8 +29,8 @@ export default defineSound({
         heelAttack: 5,
         heelDecay: 45,
         ballDelay: 85,
-        ballLevel: 0.8,
-        ballDecay: 55,
+        ballLevel: 0.85,
+        ballDecay: 60,
         dragDelay: 50,
         dragLength: r.range(140, 220),
         dragLevel: 0.6,
@@ -47,7 +47,7 @@ export default defineSound({
       // brittle leaves breaking: dense, bright crackle with a few louder snaps
       const rate = new Float32Array(len);
       for (let i = 0; i < len; i++) rate[i] = 5000 * (press[i] as number);
-      const cracks = impulses(r.fork('cracks'), len, rate, { alpha: 2.4, cap: 3.5 });
+      const cracks = impulses(r.fork('cracks'), len, rate, { alpha: 2.6, cap: 3 });
       const bright = filterOnce(cracks, biquad.highpass(2200, 0.7), biquad.peaking(5500, 0.8, 4), biquad.lowpass(11000, 0.7));
       const crumple = filterOnce(cracks, biquad.bandpass(r.range(1100, 1600), 1));
       // leaves sliding over leaves as the foot drags
