@@ -1,5 +1,6 @@
 import { loopFrames, stereo } from '../../dsp/core.ts';
 import { loopSine, mapRange, periodicFractal } from '../../dsp/curves.ts';
+import { poisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
@@ -9,8 +10,9 @@ import { bubbleBank, bubbleCloud } from './_water.ts';
 
 /**
  * A waterfall from a few metres: a nearly steady, full-range roar of falling water, a heavy
- * churning low end where the mass of water lands, thousands of bubbles a second merging into
- * the roar, and fine spray. It breathes only by about a decibel.
+ * churning low end where the mass of water lands, sheets of water splashing on the rocks,
+ * thousands of bubbles a second merging into the roar, and fine spray. It breathes only by
+ * about a decibel.
  */
 export default defineSound({
   id: 'waterfall',
@@ -62,6 +64,26 @@ export default defineSound({
     // bubbles by the thousand, and fine spray
     const bank = bubbleBank(rng.fork('bank'), 256, { rMin: 0.0015, rMax: 0.008, tauPerMm: 0.002, rise: [0.1, 0.35] });
     bubbleCloud(out, rng.fork('bubbles'), bank, { rate: 2000, gain: 0.05, sizeLoudness: 0.6 });
+    // sheets of water breaking on the rocks: bursts of splash, 50-250 ms, several a second
+    const sr2 = rng.fork('splash');
+    const splash = noiseCorrelated(sr2.fork('noise'), n, 'white', 0.3);
+    const gate = new Float32Array(n);
+    for (const t of poisson(sr2, n, 16)) {
+      const len = Math.round(sr2.range(0.05, 0.25) * 44100);
+      const g = sr2.range(0.6, 1);
+      for (let k = 0; k < len; k++) {
+        const u = k / len;
+        const j = (t + k) % n;
+        gate[j] = (gate[j] as number) + g * Math.min(1, u * 8) * Math.pow(1 - u, 2);
+      }
+    }
+    for (const [x, o] of [
+      [splash.l, out.l],
+      [splash.r, out.r],
+    ] as const) {
+      const y = filterPeriodic(x, [biquad.bandpass(1400, 0.5), biquad.lowpass(5000, 0.7)]);
+      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.25 * (y[i] as number) * (gate[i] as number);
+    }
     const spray = noiseCorrelated(rng.fork('spray'), n, 'white', 0);
     for (const [x, o] of [
       [spray.l, out.l],
