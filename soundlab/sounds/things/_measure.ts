@@ -1,4 +1,5 @@
 import type { Probe } from '../../checks/probe.ts';
+import { biquad } from '../../dsp/filters.ts';
 
 /**
  * Measures the feature assertions of the things sounds need beyond the probe's own: onset
@@ -148,4 +149,59 @@ export function ringEpisodes(p: Probe, f: number, bw: number, db = 10, minSec = 
     }
   }
   return count;
+}
+
+/**
+ * On/off runs of a keyed tone at millisecond resolution: the band round `f` (two band-passes
+ * of quality `q`), its amplitude smoothed over 2 ms, cut at half the loudest level within
+ * half a second (slow fading does not move the edges). Runs in seconds, round the loop.
+ */
+export function keyedTone(p: Probe, f: number, q = 8): { on: number[]; off: number[] } {
+  const x = p.mono();
+  const n = x.length;
+  const y = new Float32Array(n);
+  const z = new Float32Array(n);
+  const a = biquad.bandpass(f, q);
+  const b = biquad.bandpass(f, q);
+  for (let k = 0; k < 2; k++) a.process(x, y);
+  for (let k = 0; k < 2; k++) b.process(y, z);
+  const hop = Math.round(p.sr / 1000);
+  const m = Math.floor(n / hop);
+  const env = new Float64Array(m);
+  const c = 1 - Math.exp(-1 / (0.002 * p.sr));
+  let e = 0;
+  for (let k = 0; k < 2; k++) {
+    for (let i = 0; i < m * hop; i++) {
+      e += c * (Math.abs(z[i] as number) - e);
+      if (k === 1 && i % hop === 0) env[i / hop] = e;
+    }
+  }
+  const w = 1200;
+  const state: boolean[] = [];
+  // hysteresis round the half level, so hiss on an edge does not chatter
+  let cur = false;
+  for (let k = 0; k < 2 * m; k++) {
+    const i = k % m;
+    let top = 0;
+    for (let j = -w; j <= w; j += 5) top = Math.max(top, env[(i + j + m) % m] as number);
+    const v = env[i] as number;
+    if (cur && v < 0.42 * top) cur = false;
+    else if (!cur && v > 0.58 * top) cur = true;
+    if (k >= m) state.push(cur);
+  }
+  let s0 = 0;
+  while (s0 < m && state[s0] === state[(s0 - 1 + m) % m]) s0++;
+  const on: number[] = [];
+  const off: number[] = [];
+  if (s0 === m) return { on, off };
+  let len = 0;
+  for (let k = 0; k < m; k++) {
+    const i = (s0 + k) % m;
+    len++;
+    if (state[(i + 1) % m] !== state[i]) {
+      (state[i] ? on : off).push((len * hop) / p.sr);
+      len = 0;
+    }
+  }
+  return { on, off };
 }
