@@ -19,6 +19,32 @@ describe('gustCurve', () => {
   });
 });
 
+describe('gustCurve with spread normalisation', () => {
+  it('gusts about as much whatever the seed, and stays in range', () => {
+    const n = loopFrames(40);
+    const spreads = ['a', 'b', 'c', 'd', 'e', 'f'].map((seed) => {
+      const c = gustCurve(new Rng(seed), n, { period: 5, base: 0.2, depth: 0.8, normalise: 'spread' });
+      let m = 0;
+      let lo = Infinity;
+      let hi = 0;
+      for (const v of c) {
+        m += v;
+        lo = Math.min(lo, v);
+        hi = Math.max(hi, v);
+      }
+      m /= n;
+      let s = 0;
+      for (const v of c) s += (v - m) ** 2;
+      expect(lo).toBeGreaterThanOrEqual(0.2);
+      expect(hi).toBeLessThanOrEqual(1);
+      expect(m).toBeGreaterThan(0.45);
+      expect(m).toBeLessThan(0.75);
+      return Math.sqrt(s / n);
+    });
+    expect(Math.max(...spreads) / Math.min(...spreads)).toBeLessThan(1.25);
+  });
+});
+
 describe('whistle', () => {
   it('is a narrow tone at the frequency it is given, as loud as its level curve', () => {
     const n = loopFrames(4);

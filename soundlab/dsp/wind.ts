@@ -17,6 +17,12 @@ export interface GustOptions {
   /** Octaves of turbulence on top of the gusts, and their roll-off. */
   octaves?: number;
   rolloff?: number;
+  /**
+   * 'peak' (default): the loop's largest excursion reaches base + depth, so one big gust can
+   * flatten the rest. 'spread': scaled by the curve's own spread and folded softly into range,
+   * so every seed gusts about as much (steadier statistics from loop to loop).
+   */
+  normalise?: 'peak' | 'spread';
 }
 
 /** A periodic wind-speed curve: slow gusts with turbulence riding on them. */
@@ -24,8 +30,18 @@ export function gustCurve(rng: Rng, n: number, o: GustOptions): Float32Array {
   const knots = Math.max(2, Math.round(n / SR / o.period));
   const c = periodicFractal(rng, n, { knots, octaves: o.octaves ?? 4, rolloff: o.rolloff ?? 0.45 });
   const s = o.sharpness ?? 1;
+  let k = 0;
+  let mean = 0;
+  if (o.normalise === 'spread') {
+    for (let i = 0; i < n; i++) mean += c[i] as number;
+    mean /= n;
+    let v = 0;
+    for (let i = 0; i < n; i++) v += ((c[i] as number) - mean) ** 2;
+    k = 0.6 / Math.sqrt(v / n || 1);
+  }
   for (let i = 0; i < n; i++) {
-    const u = 0.5 * ((c[i] as number) + 1);
+    const x = c[i] as number;
+    const u = 0.5 * ((k > 0 ? Math.tanh(k * (x - mean)) : x) + 1);
     c[i] = o.base + o.depth * Math.pow(u, s);
   }
   return c;

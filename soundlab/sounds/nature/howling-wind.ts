@@ -20,7 +20,7 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n, sr }) {
     const out = stereo(n);
-    const gust = gustCurve(rng.fork('gust'), n, { period: 5.5, base: 0.15, depth: 0.85, sharpness: 1.6, octaves: 3, rolloff: 0.4 });
+    const gust = gustCurve(rng.fork('gust'), n, { period: 5.5, base: 0.15, depth: 0.85, sharpness: 1.6, octaves: 3, rolloff: 0.4, normalise: 'spread' });
 
     // the roar: dark, storm-heavy, opening a little in the gusts
     const src = noiseCorrelated(rng.fork('roar'), n, 'pink', 0.5);

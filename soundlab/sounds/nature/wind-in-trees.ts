@@ -27,7 +27,7 @@ export default defineSound({
   bitrate: 128,
   render({ rng, n, seconds }) {
     const out = stereo(n);
-    const gust = gustCurve(rng.fork('gust'), n, { period: 5, base: 0.25, depth: 0.75, sharpness: 1.6, octaves: 3, rolloff: 0.5 });
+    const gust = gustCurve(rng.fork('gust'), n, { period: 5, base: 0.25, depth: 0.75, sharpness: 1.6, octaves: 3, rolloff: 0.5, normalise: 'spread' });
 
     const tr = rng.fork('trees');
     const trees = 7;
@@ -67,7 +67,7 @@ export default defineSound({
     const rum = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [biquad.lowpass(120, 0.7), biquad.highpass(30, 0.7)]);
     for (let i = 0; i < n; i++) {
       const s = gust[i] as number;
-      const v = 0.05 * (low[i] as number) * s * s + 0.03 * (rum[i] as number) * (0.2 + s);
+      const v = 0.03 * (low[i] as number) * s * s + 0.02 * (rum[i] as number) * (0.2 + s);
       out.l[i] = (out.l[i] as number) + v;
       out.r[i] = (out.r[i] as number) + v;
     }

@@ -18,7 +18,7 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }) {
     const out = stereo(n);
-    const gust = gustCurve(rng.fork('gust'), n, { period: 4, base: 0.22, depth: 0.78, sharpness: 1.2, octaves: 6, rolloff: 0.62 });
+    const gust = gustCurve(rng.fork('gust'), n, { period: 4, base: 0.22, depth: 0.78, sharpness: 1.2, octaves: 6, rolloff: 0.62, normalise: 'spread' });
     // the gust front reaches the left ear a little before the right
     const side = [delayed(gust, -0.35), delayed(gust, 0.35)];
     const src = noiseCorrelated(rng.fork('src'), n, 'pink', 0.35);
