@@ -115,8 +115,9 @@ export function createPomodoro({
   });
   const unsubscribeClose = onCloseModals(() => store.getState().hideChangeTimes());
 
-  setRunning(false);
-  store.getState().saveTimes(loadTimes());
+  // The stored lengths are only taken in: nothing is written before the user saves.
+  store.setState({ times: loadTimes() });
+  stopAtFullLength();
 
   return Object.assign(store, {
     dispose: () => {
