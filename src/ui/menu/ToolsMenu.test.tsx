@@ -44,7 +44,8 @@ afterAll(() => {
 async function openMenu() {
   render(<ToolsMenu />);
   act(() => useDialogStore.getState().setMenuOpen(true));
-  return screen.findByRole('menu');
+  // The first import of that chunk can take seconds on a cold, busy test run.
+  return screen.findByRole('menu', {}, { timeout: 10_000 });
 }
 
 const item = (name: string) => screen.getByRole('menuitem', { name });
