@@ -37,20 +37,20 @@ function claimPlaybackSession(): void {
 }
 
 /**
- * `SoundPlayer`: one looping sound file on Howler's Web Audio mode. The file is read and decoded
- * whole on the first `play`, never before; a loaded file stays in memory until `unload`.
+ * `SoundPlayer`: one looping sound file on Howler's Web Audio mode. Creating one is nearly free:
+ * its Howl, and with the first Howl the shared audio output, are built on the first `play`, which
+ * also reads and decodes the whole file; a loaded file stays in memory until `unload`.
  */
 export class SoundPlayer {
   readonly src: string;
-  private readonly howl: FacilityPlayer;
+  private howl: FacilityPlayer | null = null;
+  private readonly createHowl: (options: HowlOptions) => FacilityPlayer;
   private readonly registry: LoadingRegistry;
   private options: SoundPlayerOptions;
   private loaded = false;
   private loadStarted = false;
   /** A play was asked for before the file loaded and no pause has cancelled it since. */
   private startPending = false;
-  /** Whether the facility was ever told to play; before that a pause has nothing to cancel. */
-  private started = false;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribe: () => void;
 
@@ -58,52 +58,39 @@ export class SoundPlayer {
     this.src = src;
     this.registry = deps.registry ?? useLoadingRegistry;
     this.options = { loop: false, ...options };
-    const createHowl = deps.createHowl ?? ((o: HowlOptions) => new Howl(o));
-    this.howl = createHowl({
-      src: [src],
-      html5: false,
-      preload: false,
-      loop: this.options.loop ?? false,
-      volume: this.volume(),
-      onload: () => {
-        this.loaded = true;
-        this.startPending = false;
-        this.registry.getState().set(this.src, false);
-      },
-    });
+    this.createHowl = deps.createHowl ?? ((o: HowlOptions) => new Howl(o));
     claimPlaybackSession();
     this.unsubscribe = AppEvents.subscribe('FADE_OUT', ({ duration }) => this.fadeOut(duration));
   }
 
   /** Starts or continues playback; before the file has loaded this queues the start. */
   play(onEnd?: () => void): void {
+    const howl = this.facility();
     if (!this.loadStarted) {
       // Each player reads its own file once: one that waited on another's load would never sound.
       this.loadStarted = true;
       this.registry.getState().set(this.src, true);
-      this.howl.load();
+      howl.load();
     }
-    if (!this.howl.playing() && !this.startPending) {
-      // Volume changes before the first start were only kept; the Howl gets the current one now.
-      if (!this.started) this.howl.volume(this.volume());
-      this.started = true;
-      this.howl.play();
+    if (!howl.playing() && !this.startPending) {
+      howl.play();
       if (!this.loaded) this.startPending = true;
     }
-    if (onEnd) this.howl.once('end', () => onEnd());
+    if (onEnd) howl.once('end', () => onEnd());
   }
 
   /** Pauses; the next `play` continues from the same position. */
   pause(): void {
-    // Howler queues calls made before loading and runs them in order, so this cancels a pending start.
-    if (!this.started) return;
+    // Before the first play there is nothing to pause. Howler queues calls made before loading
+    // and runs them in order, so this cancels a pending start.
+    if (!this.howl) return;
     this.startPending = false;
     this.howl.pause();
   }
 
   /** Stops; the next `play` starts from the beginning. */
   stop(): void {
-    if (!this.started) return;
+    if (!this.howl) return;
     this.startPending = false;
     this.howl.stop();
   }
@@ -111,7 +98,7 @@ export class SoundPlayer {
   /** Fades to silence over `duration` ms, then pauses and restores the configured volume. */
   fadeOut(duration: number): void {
     // An unloaded Howl would keep the ramp queued and run it on the first play, silencing it.
-    if (this.loaded) this.howl.fade(this.currentGain(), 0, duration);
+    if (this.loaded) this.howl?.fade(this.howl.volume(), 0, duration);
     if (this.fadeTimer !== null) clearTimeout(this.fadeTimer);
     this.fadeTimer = setTimeout(() => {
       this.fadeTimer = null;
@@ -122,9 +109,9 @@ export class SoundPlayer {
         // The ramp's end is scheduled on the audio clock, which may lag this timer by a few ms and
         // would pull the restored gain back to 0. Setting the volume while a fade runs makes
         // Howler cancel every scheduled change first.
-        this.howl.fade(volume, volume, 1);
+        this.howl?.fade(volume, volume, 1);
       }
-      this.applyVolume(volume);
+      this.howl?.volume(volume);
     }, duration);
   }
 
@@ -136,13 +123,13 @@ export class SoundPlayer {
   setVolume(volume: number): void {
     if (this.options.volume === volume) return;
     this.options = { ...this.options, volume };
-    this.applyVolume(volume);
+    this.howl?.volume(volume);
   }
 
   setLoop(loop: boolean): void {
     if (this.options.loop === loop) return;
     this.options = { ...this.options, loop };
-    this.howl.loop(loop);
+    this.howl?.loop(loop);
   }
 
   /** Ends the player: its fade-out subscription, its timer and its decoded audio. */
@@ -154,19 +141,28 @@ export class SoundPlayer {
     if (this.loadStarted && !this.loaded) {
       this.registry.getState().set(this.src, false);
     }
-    this.howl.unload();
+    this.howl?.unload();
+    this.howl = null;
+  }
+
+  /** The Howl, built with the current options the first time it is needed. */
+  private facility(): FacilityPlayer {
+    this.howl ??= this.createHowl({
+      src: [this.src],
+      html5: false,
+      preload: false,
+      loop: this.options.loop ?? false,
+      volume: this.volume(),
+      onload: () => {
+        this.loaded = true;
+        this.startPending = false;
+        this.registry.getState().set(this.src, false);
+      },
+    });
+    return this.howl;
   }
 
   private volume(): number {
     return this.options.volume ?? DEFAULT_FADE_VOLUME;
-  }
-
-  private currentGain(): number {
-    return this.howl.volume();
-  }
-
-  private applyVolume(volume: number): void {
-    // Howler queues every change made before loading; until the first start, keeping it is enough.
-    if (this.started) this.howl.volume(volume);
   }
 }

@@ -509,9 +509,8 @@ test.describe('the tone generators in the app', () => {
   test('play on with their dialogs closed, together, until Stop', async ({ page }) => {
     await page.goto('/');
     const audio = await watchAudioContexts(page);
-    // The mixer's players share one context, made as the cards mount; count only later ones.
+    // The mixer opens its shared context only on a first play; count only the generators' ones.
     await expect(page.locator('[data-sound-id]').first()).toBeVisible();
-    await expect.poll(() => audio.states().length).toBeGreaterThan(0);
     const before = audio.states().length;
     const newContexts = () => audio.states().slice(before);
 

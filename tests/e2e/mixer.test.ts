@@ -123,11 +123,13 @@ test.describe('the mixer in Chromium', () => {
   test('a click on a card makes its sound really play, after the spinner', async ({ page }) => {
     await page.goto('/');
     await expect(card(page, RAIN)).toBeVisible();
-    // Nothing is read before the first play, though every card already has its player.
-    expect(await page.evaluate(() => window.Howler._howls.length)).toBe(84);
-    expect(
-      await page.evaluate(() => window.Howler._howls.every((h) => h.state() === 'unloaded')),
-    ).toBe(true);
+    // Every card is built, yet nothing is read and no audio output is opened before a play.
+    await expect(page.locator('[data-sound-id]')).toHaveCount(84);
+    await expect(page.locator('[data-placeholder]')).toHaveCount(0);
+    expect(await page.evaluate(() => [window.Howler._howls.length, window.Howler.ctx])).toEqual([
+      0,
+      null,
+    ]);
 
     await startAndHear(page, RAIN);
     await expect(playButton(page)).toHaveText('Pause');
@@ -217,10 +219,9 @@ test.describe('the mixer in Chromium', () => {
     await tapOutput(page);
     await expect(page.locator('[data-spinner]')).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(AUDIBLE);
+    // The Favorites card's player never plays, so it never even builds a Howl.
     const players = await howls(page, RAIN_FILE);
-    expect(players).toHaveLength(2);
-    expect(players.filter((p) => p.playing)).toHaveLength(1);
-    expect(players.filter((p) => p.state === 'unloaded')).toHaveLength(1);
+    expect(players).toEqual([expect.objectContaining({ playing: true })]);
   });
 
   test('a reload restores the selection and the volumes, paused and unread', async ({ page }) => {
@@ -234,9 +235,7 @@ test.describe('the mixer in Chromium', () => {
       page.getByRole('slider', { name: `${WIND} sound volume`, exact: true }),
     ).toHaveValue('30');
     await expect(playButton(page)).toHaveText('Play');
-    expect(
-      await page.evaluate(() => window.Howler._howls.some((h) => h.state() !== 'unloaded')),
-    ).toBe(false);
+    expect(await page.evaluate(() => window.Howler._howls.length)).toBe(0);
 
     await playButton(page).click();
     await expect

@@ -3,13 +3,18 @@ import { CatalogueIcon } from './icons';
 import { SoundList } from './SoundList';
 import styles from './CategoryBlock.module.css';
 
-/** One category: its icon badge, its title and its cards; scrollable to as "category-<id>". */
+/**
+ * One category: its icon badge, its title and its cards; scrollable to as "category-<id>". A
+ * `pending` block shows its cards' outlines until the list builds them.
+ */
 export function CategoryBlock({
   category,
   functional = true,
+  pending = false,
 }: {
   category: Category;
   functional?: boolean;
+  pending?: boolean;
 }) {
   const titleId = `category-${category.id}-title`;
   return (
@@ -22,7 +27,12 @@ export function CategoryBlock({
           {category.title}
         </h2>
       </header>
-      <SoundList id={category.id} sounds={category.sounds} functional={functional} />
+      <SoundList
+        id={category.id}
+        sounds={category.sounds}
+        functional={functional}
+        pending={pending}
+      />
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { allSounds, SoundCatalogue } from '../../core/catalogue';
 import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
 import { resetMixerState, TestMixer } from './testing/TestMixer';
@@ -15,6 +16,7 @@ const blockOrder = () => screen.getAllByRole('heading', { level: 2 }).map((h) =>
 
 afterEach(() => {
   resetMixerState();
+  vi.useRealTimers();
 });
 
 describe('the category list', () => {
@@ -84,5 +86,76 @@ describe('the category list', () => {
     expect(link).toHaveAttribute('target', '_blank');
     expect(link).toHaveAttribute('rel', 'noopener noreferrer');
     expect(screen.getByText('Help me keep Sonavel ad-free.')).toBeInTheDocument();
+  });
+});
+
+describe('while the blocks are being built', () => {
+  /** The card buttons of a block, or of the whole page, in document order. */
+  const cardsIn = (root: HTMLElement = document.body) =>
+    within(root).queryAllByRole('button', { name: / sound$/ });
+  const blockOf = (id: string) => document.getElementById(`category-${id}`)!;
+  /** Lets one idle moment pass: each builds the next block and then waits for another. */
+  const idleMoment = () => act(() => vi.advanceTimersByTime(20));
+  const buildAll = () => SoundCatalogue.categories.forEach(idleMoment);
+
+  it('builds the first block at once and the others one per idle moment, in order, every block in place from the start', () => {
+    vi.useFakeTimers();
+    render(<TestMixer firstBuilt={1} />);
+    expect(blockOrder()).toHaveLength(9);
+    for (const { id } of SoundCatalogue.categories) expect(blockOf(id)).toBeInTheDocument();
+    expect(cardsIn(blockOf('nature'))).toHaveLength(6);
+    expect(cardsIn(blockOf('rain'))).toEqual([]);
+    // Each block waiting for its cards already holds one outline per card, hidden where a card is.
+    expect(blockOf('rain').querySelectorAll('[data-placeholder]:not([hidden])')).toHaveLength(6);
+    expect(blockOf('rain').querySelectorAll('[data-placeholder]')).toHaveLength(8);
+
+    const builtBlocks = () =>
+      SoundCatalogue.categories
+        .filter(({ id }) => cardsIn(blockOf(id)).length > 0)
+        .map((c) => c.id);
+    const seen: string[][] = [];
+    for (let i = 0; i < 10; i++) {
+      idleMoment();
+      seen.push(builtBlocks());
+    }
+    expect(seen[0]).toEqual(['nature', 'rain']);
+    expect(seen.at(-1)).toEqual(SoundCatalogue.categories.map((c) => c.id));
+    for (let i = 1; i < seen.length; i++)
+      expect(seen[i]!.slice(0, seen[i - 1]!.length)).toEqual(seen[i - 1]);
+  });
+
+  it('ends with every card in catalogue order, which is the tab order, and no outline left', () => {
+    vi.useFakeTimers();
+    localStorage.setItem('things-show-more', 'true');
+    render(<TestMixer firstBuilt={1} />);
+    buildAll();
+    const expected = SoundCatalogue.categories.flatMap((c) =>
+      (c.id === 'things' ? c.sounds : c.sounds.slice(0, 6)).map((s) => `${s.label} sound`),
+    );
+    expect(cardsIn().map((b) => b.getAttribute('aria-label'))).toEqual(expected);
+    expect(document.querySelectorAll('[data-sound-id]')).toHaveLength(allSounds.length);
+    expect(document.querySelector('[data-placeholder]')).toBeNull();
+    // Document order is the tab order: nothing reorders it.
+    expect(document.querySelector('[tabindex]:not([tabindex="-1"])')).toBeNull();
+  });
+
+  it('builds a Favorites block at once while later blocks still wait', () => {
+    vi.useFakeTimers();
+    render(<TestMixer firstBuilt={1} />);
+    act(() => useSoundStore.getState().toggleFavorite('brown-noise'));
+    expect(cardsIn(blockOf('favorites')).map((b) => b.textContent)).toEqual(['Brown Noise']);
+    expect(cardsIn(blockOf('noise'))).toEqual([]);
+    buildAll();
+    expect(cardsIn(blockOf('noise'))).toHaveLength(3);
+    expect(blockOrder()[0]).toBe('Favorites');
+  });
+
+  it('moves focus to the seventh card once it is built when "Show More" is used before', () => {
+    vi.useFakeTimers();
+    render(<TestMixer firstBuilt={1} />);
+    act(() => within(blockOf('urban')).getByRole('button', { name: 'Show More' }).click());
+    expect(document.activeElement).not.toHaveAccessibleName('Fireworks sound');
+    buildAll();
+    expect(within(blockOf('urban')).getByRole('button', { name: 'Fireworks sound' })).toHaveFocus();
   });
 });

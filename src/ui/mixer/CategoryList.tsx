@@ -1,21 +1,40 @@
 import { Fragment } from 'react';
-import { FAVORITES_ID, type Category } from '../../core/catalogue';
+import { FAVORITES_ID, SoundCatalogue, type Category } from '../../core/catalogue';
 import { CategoryBlock } from './CategoryBlock';
 import { DonateCard } from './DonateCard';
+import { useRevealedCount } from './useRevealedCount';
 
 /** The donate card comes right after this many blocks. */
 const DONATE_AFTER = 4;
+const CATALOGUE_BLOCKS = SoundCatalogue.categories.length;
 
-/** Every displayed category's block, in order, with the donate card after the fourth. */
-export function CategoryList({ categories }: { categories: readonly Category[] }) {
+/**
+ * Every displayed category's block, in order, with the donate card after the fourth. The cards
+ * of the first `firstBuilt` catalogue blocks are built at once and the others' one block per idle
+ * moment, in order; until then a block shows its cards' outlines in their places. The Favorites
+ * block is always built at once.
+ */
+export function CategoryList({
+  categories,
+  firstBuilt = 1,
+}: {
+  categories: readonly Category[];
+  firstBuilt?: number;
+}) {
+  const built = useRevealedCount(CATALOGUE_BLOCKS, firstBuilt);
+  let catalogueIndex = 0;
   return (
     <div>
-      {categories.map((category, index) => (
-        <Fragment key={category.id}>
-          <CategoryBlock category={category} functional={category.id !== FAVORITES_ID} />
-          {index === DONATE_AFTER - 1 && <DonateCard />}
-        </Fragment>
-      ))}
+      {categories.map((category, index) => {
+        const isFavorites = category.id === FAVORITES_ID;
+        const pending = !isFavorites && catalogueIndex++ >= built;
+        return (
+          <Fragment key={category.id}>
+            <CategoryBlock category={category} functional={!isFavorites} pending={pending} />
+            {index === DONATE_AFTER - 1 && <DonateCard />}
+          </Fragment>
+        );
+      })}
     </div>
   );
 }

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { findSound } from '../../core/catalogue';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
+import { SoundPlayer } from '../../core/soundPlayer';
 import { useSoundStore } from '../../core/soundStore';
+import { FakeHowl } from '../../core/testing/fakeHowl';
 import { howlsOf, resetMixerState, TestMixer } from './testing/TestMixer';
 
 vi.mock('howler', async () => {
@@ -56,11 +58,11 @@ describe('a sound card', () => {
     expect(playingHowls('river')).toHaveLength(1);
   });
 
-  it('reads no file before its first play, though every card has its player', () => {
+  it('builds no Howl and reads no file before its first play', async () => {
     render(<TestMixer />);
-    const all = Object.keys(store().sounds).flatMap((id) => howlsOf(src(id)));
-    expect(all).toHaveLength(84);
-    expect(all.every((h) => h.calls.length === 0)).toBe(true);
+    expect(FakeHowl.created).toEqual([]);
+    await userEvent.click(card('Campfire'));
+    expect(FakeHowl.created.map((h) => h.src)).toEqual([src('campfire')]);
   });
 
   it('plays at the sound volume times the global volume and follows both at once', async () => {
@@ -172,7 +174,8 @@ describe('a sound card', () => {
       const twin = card('Owl', 'favorites');
       await userEvent.click(twin);
       expect(store().sounds.owl!.isSelected).toBe(true);
-      expect(howlsOf(src('owl'))).toHaveLength(2);
+      // The twin's player never plays, so it never builds a Howl of its own.
+      expect(howlsOf(src('owl'))).toHaveLength(1);
       expect(playingHowls('owl')).toHaveLength(1);
       expect(card('Owl', 'animals')).toHaveAttribute('aria-pressed', 'true');
     });
@@ -195,16 +198,22 @@ describe('a sound card', () => {
     });
 
     it('releases the twin player when the favourite is removed', async () => {
+      const unloaded = vi.spyOn(SoundPlayer.prototype, 'unload');
       render(<TestMixer />);
       await userEvent.click(screen.getByRole('button', { name: 'Add Owl Sound to Favorites' }));
-      expect(howlsOf(src('owl'))).toHaveLength(2);
+      await userEvent.click(card('Owl', 'animals'));
+      unloaded.mockClear();
       await userEvent.click(
         within(document.getElementById('category-favorites')!).getByRole('button', {
           name: 'Remove Owl Sound from Favorites',
         }),
       );
       expect(document.getElementById('category-favorites')).toBeNull();
-      expect(howlsOf(src('owl'))).toHaveLength(1);
+      expect(unloaded.mock.contexts.map((player) => (player as SoundPlayer).src)).toEqual([
+        src('owl'),
+      ]);
+      expect(playingHowls('owl')).toHaveLength(1);
+      unloaded.mockRestore();
     });
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Sound } from '../../core/catalogue';
 import { useLocalValue } from '../../core/localValue';
+import { CardPlaceholder } from './CardPlaceholder';
 import { SoundCard } from './SoundCard';
 import { ShowMoreToggle } from './ShowMoreToggle';
 import styles from './SoundList.module.css';
@@ -11,15 +12,20 @@ const MIN_CELLS = 2;
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
-/** A category's cards in a grid; past the sixth they show only while the list is expanded. */
+/**
+ * A category's cards in a grid; past the sixth they show only while the list is expanded. While
+ * `pending`, each card is only its outline, which takes the card's place until it is built.
+ */
 export function SoundList({
   id,
   sounds,
   functional,
+  pending = false,
 }: {
   id: string;
   sounds: readonly Sound[];
   functional: boolean;
+  pending?: boolean;
 }) {
   const [expanded, , updateExpanded] = useLocalValue(`${id}-show-more`, false, isBoolean);
   const [hiddenSelection, setHiddenSelection] = useState<Readonly<Record<string, boolean>>>({});
@@ -34,12 +40,14 @@ export function SoundList({
 
   useEffect(() => {
     if (!focusPending.current) return;
+    // Only an expansion by the toggle moves focus: to the first card it brought into view, once
+    // that card is built.
+    if (expanded && pending) return;
     focusPending.current = false;
-    // Only an expansion by the toggle moves focus: to the first card it brought into view.
     if (!expanded) return;
     const cards = grid.current?.querySelectorAll<HTMLElement>('[data-card-button]');
     cards?.[VISIBLE_WHEN_COLLAPSED]?.focus();
-  }, [expanded]);
+  }, [expanded, pending]);
 
   const onToggle = useCallback(() => {
     focusPending.current = true;
@@ -52,16 +60,21 @@ export function SoundList({
   return (
     <div className={styles.list}>
       <div ref={grid} className={styles.grid}>
-        {sounds.map((sound, index) => (
-          <SoundCard
-            key={sound.id}
-            sound={sound}
-            functional={functional}
-            hidden={!expanded && index >= VISIBLE_WHEN_COLLAPSED}
-            onSelectHidden={onSelectHidden}
-            onUnselectHidden={onUnselectHidden}
-          />
-        ))}
+        {sounds.map((sound, index) => {
+          const hidden = !expanded && index >= VISIBLE_WHEN_COLLAPSED;
+          return pending ? (
+            <CardPlaceholder key={sound.id} label={sound.label} hidden={hidden} />
+          ) : (
+            <SoundCard
+              key={sound.id}
+              sound={sound}
+              functional={functional}
+              hidden={hidden}
+              onSelectHidden={onSelectHidden}
+              onUnselectHidden={onUnselectHidden}
+            />
+          );
+        })}
         {Array.from({ length: Math.max(0, MIN_CELLS - sounds.length) }, (_, i) => (
           <div key={`empty-${i}`} className={styles.empty} aria-hidden="true" />
         ))}

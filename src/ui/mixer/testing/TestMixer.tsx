@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { displayedCategories } from '../../../core/catalogue';
+import { displayedCategories, SoundCatalogue } from '../../../core/catalogue';
 import { useLoadingRegistry } from '../../../core/loadingRegistry';
 import { useSoundStore } from '../../../core/soundStore';
 import { FakeHowl } from '../../../core/testing/fakeHowl';
@@ -8,14 +8,21 @@ import { CategoryList } from '../CategoryList';
 import { MixerControls } from '../MixerControls';
 import { SnackbarHost } from '../snackbar';
 
-/** The mixer as the root mounts it: controls over the displayed categories, inside the host. */
-export function TestMixer() {
+/**
+ * The mixer as the root mounts it: controls over the displayed categories, inside the host. Its
+ * cards are all built at once unless `firstBuilt` says how many blocks to build before the rest.
+ */
+export function TestMixer({
+  firstBuilt = SoundCatalogue.categories.length,
+}: {
+  firstBuilt?: number;
+}) {
   const favoriteIds = useSoundStore(useShallow((s) => s.getFavorites()));
   const categories = useMemo(() => displayedCategories(favoriteIds), [favoriteIds]);
   return (
     <SnackbarHost>
       <MixerControls />
-      <CategoryList categories={categories} />
+      <CategoryList categories={categories} firstBuilt={firstBuilt} />
     </SnackbarHost>
   );
 }

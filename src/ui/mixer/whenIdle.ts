@@ -1,0 +1,15 @@
+/** Longest wait for an idle moment before the task runs anyway. */
+const IDLE_TIMEOUT_MS = 400;
+
+/**
+ * Runs `task` once the browser has a quiet moment after drawing, or soon where it can't say
+ * (Safari has no idle callbacks). Returns the cancel.
+ */
+export function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 16);
+  return () => clearTimeout(handle);
+}
