@@ -84,6 +84,22 @@ describe('the sound store on the device', () => {
     expect(typeof state.select).toBe('function');
   });
 
+  it('drops saved entries of sounds the catalogue no longer holds', () => {
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({
+        state: { sounds: { 'old-sound': { isSelected: true, isFavorite: true, volume: 0.9 } } },
+        version: 0,
+      }),
+    );
+    const store = createSoundStore();
+    store.restoreSaved();
+    const state = store.getState();
+    expect(Object.keys(state.sounds)).toHaveLength(84);
+    expect(state.noSelected()).toBe(true);
+    expect(state.getFavorites()).toEqual([]);
+  });
+
   it('keeps working in memory when the storage throws on every call', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('SecurityError');

@@ -1,4 +1,4 @@
-import { allSounds } from './catalogue';
+import { allSounds, findSound } from './catalogue';
 import { createPersistentStore } from './persistentStore';
 import { isPlainObject } from './deepMerge';
 
@@ -85,10 +85,14 @@ function clampVolume(value: unknown, fallback: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+/**
+ * Saved entries of sounds the catalogue no longer holds are dropped: no card shows them, so a
+ * leftover selection would count as selected (Play with nothing to hear, shuffle picking it).
+ */
 function sanitize(state: SoundStore): SoundStore {
   const sounds: SoundMap = {};
   for (const [id, entry] of Object.entries(state.sounds)) {
-    if (!isPlainObject(entry)) continue;
+    if (!isPlainObject(entry) || !findSound(id)) continue;
     sounds[id] = {
       isSelected: entry.isSelected === true,
       isFavorite: entry.isFavorite === true,
