@@ -431,6 +431,30 @@ test.describe('the lofi music player', () => {
     for (const request of requests) expect(request.referer).toBe(`${origin}/`);
   });
 
+  test('heads each stream with the channel name set apart in a bolder face', async ({ page }) => {
+    await watchVideoService(page);
+    await page.goto('/');
+    await openFromMenu(page, 'Lofi Music Player');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const heading = page.getByRole('dialog').getByRole('heading', { level: 3 }).first();
+    await expect(heading).toHaveText('01 Lofi Girl / lofi hip hop radio');
+    await page.evaluate(() => document.fonts.ready);
+    // The faces really drawn, not the weights asked for: a missing weight falls back silently.
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    await cdp.send('CSS.enable');
+    const faces = async (selector: string) => {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      return fonts.map((f) => f.postScriptName);
+    };
+    const line = await faces('[role="dialog"] h3');
+    const channel = await faces('[role="dialog"] h3 strong');
+    expect(channel).toEqual(['InterTight-Bold']);
+    expect(line.filter((name) => !channel.includes(name))).not.toEqual([]);
+    expect(line.some((name) => /Bold|SemiBold/.test(name) && !channel.includes(name))).toBe(false);
+  });
+
   test('keeps the same players, still running, while its dialog is closed', async ({ page }) => {
     const requests = await watchVideoService(page);
     await page.goto('/');
