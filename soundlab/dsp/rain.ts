@@ -357,12 +357,13 @@ export function drummedSurface(rng: Rng, n: number, o: SurfaceOptions): Float32A
 
 /**
  * Modes of one surface seen from one place: the frequencies belong to the surface, the
- * amplitudes to where it is struck (a random mode-shape weight per mode).
+ * amplitudes to where it is struck (a random mode-shape value per mode, with its sign, so the
+ * modes do not all start in step and a hit is a knock rather than a click).
  */
 export function modesAt(rng: Rng, surface: readonly Mode[]): Mode[] {
   return surface.map((m) => ({
     ...m,
-    a: m.a * Math.abs(Math.sin(Math.PI * rng.range(0.05, 0.95) * (1 + rng.int(0, 3)))),
+    a: m.a * Math.sin(Math.PI * rng.range(0.05, 0.95) * (1 + rng.int(0, 3))),
   }));
 }
 

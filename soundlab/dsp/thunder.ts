@@ -26,6 +26,11 @@ export interface BoltOptions {
   extent?: number;
   /** Branches off the main channel. */
   branches?: number;
+  /**
+   * Heading of the in-cloud part, radians from straight away from the listener (default
+   * random): running away, a flash rolls for as long as its length takes sound to cross.
+   */
+  heading?: number;
   /** N-wave length at the channel, seconds (longer is lower; 5-12 ms). */
   wave?: number;
   /** Mean segment length of the tortuous channel, m: longer segments make sharper claps. */
@@ -146,7 +151,7 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
   const pts: Point[] = [];
   let trunk: [number, number, number][];
   // a random horizontal heading for the in-cloud part
-  const th = rng.range(0, 2 * Math.PI);
+  const th = o.heading !== undefined ? az + o.heading : rng.range(0, 2 * Math.PI);
   const horiz: [number, number, number] = [Math.cos(th), Math.sin(th), 0];
   if (o.kind === 'ground') {
     trunk = walk(rng, pts, ground, [0, 0, 1], H * 3, 1, seg, jit, (p) => p[2] >= H);
@@ -185,7 +190,7 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
   });
   const wave = o.wave ?? 0.008;
   const lead = Math.round(0.05 * SR);
-  const tail = Math.round(0.6 * SR);
+  const tail = Math.round(3 * SR);
   const len = lead + Math.ceil(((rMax - rMin) / C) * SR) + Math.ceil(wave * 4 * SR) + tail;
   const out: Stereo = { l: new Float32Array(len), r: new Float32Array(len) };
 
@@ -238,7 +243,7 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
   // nothing below hearing, and a fade so the grain ends clean
   const l = filterOnce(out.l, ...subsonic(28));
   const rr = filterOnce(out.r, ...subsonic(28));
-  const fade = Math.min(len, Math.round(0.4 * SR));
+  const fade = Math.min(len, Math.round(1.2 * SR));
   for (let i = 0; i < fade; i++) {
     const g = 0.5 - 0.5 * Math.cos((Math.PI * i) / fade);
     l[len - 1 - i] = (l[len - 1 - i] as number) * g;

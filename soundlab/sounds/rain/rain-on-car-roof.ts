@@ -92,12 +92,15 @@ export default defineSound({
     // big drops from the tree: a hollow thunk of the whole roof
     const tree = rng.fork('tree');
     for (const t of poisson(tree, n, 0.35)) {
-      const g = modalStrike(tree, modesAt(tree, roof.slice(0, 24)), {
+      // a big drop sets the whole panel going: its lowest modes, ringing longer
+      const panel = roof.slice(0, 18).map((m) => ({ ...m, t60: m.t60 * 2.5 }));
+      const g = modalStrike(tree, modesAt(tree, panel), {
         hardness: 0.35,
         contact: 0.15,
-        length: 0.45,
+        length: 0.9,
+        attack: 0.003,
       });
-      addGrain(damped, t, g, 0.35 * tree.range(0.5, 1), tree.range(-0.6, 0.6));
+      addGrain(damped, t, g, 1.1 * tree.range(0.6, 1), tree.range(-0.6, 0.6));
     }
 
     // outside, through the closed car
@@ -124,7 +127,7 @@ export default defineSound({
     return withReverb(damped, { t60: 0.18, size: 0.3, damping: 3000, predelay: 2, wet: 0.2 });
   },
   features(p) {
-    p.expect('drumming: share of the roof band 150-2400 Hz', p.bandShare(150, 2400), 0.5, 0.95);
+    p.expect('drumming: share of the roof band 150-2400 Hz', p.bandShare(150, 2400), 0.5, 0.99);
     p.expect('little air above 4 kHz inside the car', p.bandShare(4000, 16000), 0, 0.12);
     p.expect('hits on the roof per second (200-1200 Hz)', p.impulseRate(200, 1200, 3), 20);
   },

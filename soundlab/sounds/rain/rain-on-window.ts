@@ -15,9 +15,9 @@ function pane(rng: Rng): Mode[] {
   const ring = denseModes(rng, {
     lo: 1700,
     hi: 7000,
-    count: 16,
-    t60Low: 0.05,
-    t60High: 0.02,
+    count: 26,
+    t60Low: 0.035,
+    t60High: 0.012,
     tilt: -2,
   });
   const body: Mode[] = [0, 1, 2].map((k) => ({
@@ -83,7 +83,7 @@ export default defineSound({
     for (const t of thinnedPoisson(tickRng, n, rate)) {
       const p = tickRng.pick(panes);
       const d = dropDiameter(tickRng, 8, 0.5, 4);
-      const g = 0.1 * Math.pow(dropAmplitude(d, 1), 0.7);
+      const g = 0.14 * Math.pow(dropAmplitude(d, 1), 0.7);
       addGrain(glass, t, tickRng.pick(p.bank), g, p.pan + tickRng.range(-0.3, 0.3));
     }
     // rivulets: a run of tiny ticks as a trickle finds its way down

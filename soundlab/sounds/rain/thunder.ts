@@ -70,6 +70,7 @@ export default defineSound({
           bearing: br.range(-0.7, -0.3),
           height: 5000,
           extent: 7000,
+          heading: br.range(-0.7, 0.7),
           branches: 5,
           wave: 0.006,
           rumble: 1,
@@ -84,6 +85,7 @@ export default defineSound({
           bearing: br.range(-0.2, 0.3),
           height: 4500,
           extent: 6000,
+          heading: br.range(-0.9, 0.9),
           branches: 5,
           wave: 0.007,
           rumble: 1.2,
@@ -107,10 +109,10 @@ export default defineSound({
     for (const ch of [thunder.l, thunder.r])
       for (let i = 0; i < n; i++) ch[i] = k * Math.tanh((ch[i] as number) / k);
     // the land and the cloud base echo it for seconds
-    const echo = fdnReverb(thunder, { t60: 4, size: 2.2, damping: 1800, predelay: 60 });
+    const echo = fdnReverb(thunder, { t60: 4.5, size: 2.2, damping: 1500, predelay: 60 });
     for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + (thunder.l[i] as number) + 0.55 * (echo.l[i] as number);
-      out.r[i] = (out.r[i] as number) + (thunder.r[i] as number) + 0.55 * (echo.r[i] as number);
+      out.l[i] = (out.l[i] as number) + (thunder.l[i] as number) + 0.8 * (echo.l[i] as number);
+      out.r[i] = (out.r[i] as number) + (thunder.r[i] as number) + 0.8 * (echo.r[i] as number);
     }
     return out;
   },
