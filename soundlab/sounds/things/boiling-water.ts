@@ -1,11 +1,11 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, stereo } from '../../dsp/core.ts';
 import { bubble, minnaert } from '../../dsp/bubble.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { thinnedPoisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
 import { modalStrike } from '../../dsp/impacts.ts';
-import { noise, noiseCorrelated } from '../../dsp/noise.ts';
+import { noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
 
