@@ -3,6 +3,7 @@ import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { binauralPresets, isochronicPresets } from '../../src/generators/tonePresets';
 import type { ToneSettings } from '../../src/generators/toneGraph';
+import { textsOffTheirFace } from './support/fonts';
 import { bundleForPage } from './support/pageBundle';
 import { amplitudeAt, flipTimes, peak, polarityPerPeriod, rms } from './support/signal';
 
@@ -431,30 +432,6 @@ test.describe('the lofi music player', () => {
     for (const request of requests) expect(request.referer).toBe(`${origin}/`);
   });
 
-  test('heads each stream with the channel name set apart in a bolder face', async ({ page }) => {
-    await watchVideoService(page);
-    await page.goto('/');
-    await openFromMenu(page, 'Lofi Music Player');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    const heading = page.getByRole('dialog').getByRole('heading', { level: 3 }).first();
-    await expect(heading).toHaveText('01 Lofi Girl / lofi hip hop radio');
-    await page.evaluate(() => document.fonts.ready);
-    // The faces really drawn, not the weights asked for: a missing weight falls back silently.
-    const cdp = await page.context().newCDPSession(page);
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-    await cdp.send('CSS.enable');
-    const faces = async (selector: string) => {
-      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      return fonts.map((f) => f.postScriptName);
-    };
-    const line = await faces('[role="dialog"] h3');
-    const channel = await faces('[role="dialog"] h3 strong');
-    expect(channel).toEqual(['InterTight-Bold']);
-    expect(line.filter((name) => !channel.includes(name))).not.toEqual([]);
-    expect(line.some((name) => /Bold|SemiBold/.test(name) && !channel.includes(name))).toBe(false);
-  });
-
   test('keeps the same players, still running, while its dialog is closed', async ({ page }) => {
     const requests = await watchVideoService(page);
     await page.goto('/');
@@ -602,4 +579,27 @@ test('the generator dialogs have no accessibility violations', async ({ page }) 
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
   }
+});
+
+test('the generator dialogs draw every text in a face the app ships, channel names bolder', async ({
+  page,
+}) => {
+  await watchVideoService(page);
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  for (const item of ['Binaural Beats', 'Isochronic Tones', 'Lofi Music Player']) {
+    await openFromMenu(page, item);
+    await expect(dialog).toBeVisible();
+    expect(await textsOffTheirFace(page, ['[role="dialog"]']), item).toEqual([]);
+    if (item !== 'Lofi Music Player') await page.keyboard.press('Escape');
+  }
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  const heading = dialog.getByRole('heading', { level: 3 }).first();
+  await expect(heading).toHaveText('01 Lofi Girl / lofi hip hop radio');
+  expect(await textsOffTheirFace(page, ['[role="dialog"]'])).toEqual([]);
+  const weights = await heading.evaluate((h) => [
+    Number(getComputedStyle(h).fontWeight),
+    Number(getComputedStyle(h.querySelector('strong')!).fontWeight),
+  ]);
+  expect(weights[1]).toBeGreaterThan(weights[0]! + 100);
 });

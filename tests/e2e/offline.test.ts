@@ -12,6 +12,7 @@ import {
   startPreview,
   startSwitchingProxy,
 } from './support/offlineBuild';
+import { textsOffTheirFace } from './support/fonts';
 
 /** Content-hashed bundles of the build: their name is their revision. */
 const BUNDLE = /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
@@ -206,6 +207,7 @@ test.describe('a new version', () => {
     const prompt = page.getByRole('dialog', { name: 'New Content' });
     await expect(prompt).toBeVisible();
     await expect(prompt).toContainText('New content available, click on reload button to update.');
+    expect(await textsOffTheirFace(page, ['[role="dialog"]'])).toEqual([]);
     expect(await waiting(page)).toBe('installed');
     expect(await page.locator('meta[name="sonavel-release"]').count()).toBe(0);
 

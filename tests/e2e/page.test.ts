@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { settings } from '../../src/settings';
+import { textsOffTheirFace } from './support/fonts';
 
 const DESCRIPTION =
   'Sonavel is a free and open-source ambient sound generator featuring 84 carefully curated sounds. Create your ideal atmosphere for relaxation, focus, or creativity with this versatile tool.';
@@ -209,6 +210,13 @@ test.describe('the static page', () => {
     const author = page.getByRole('link', { name: `${settings.authorName} ✦` });
     await expect(author).toHaveAttribute('href', settings.authorAddress);
     await expect(author).not.toHaveAttribute('target', /.+/);
+  });
+
+  test('draws every text in a face it ships, at the weight asked for', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Rain' })).toBeVisible();
+    const parts = ['.page-header', '.category-strip', '.about', '.source', '.page-footer'];
+    expect(await textsOffTheirFace(page, parts)).toEqual([]);
   });
 
   test('has no accessibility violations', async ({ page }) => {
