@@ -257,6 +257,33 @@ test.describe('moving around the page', () => {
     expect(Math.abs(await topOf(page, '#category-rain'))).toBeLessThanOrEqual(1);
   });
 
+  test('the bottom bar lets clicks through between its buttons, and an open dialog covers it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await expect(menu).toBeVisible();
+    const box = (await menu.boundingBox())!;
+    const y = box.y + box.height / 2;
+    /** Whether the element hit at (x, y) belongs to the bar holding the menu button. */
+    const hitsBar = (x: number) =>
+      menu.evaluate(
+        (button, [px, py]) => {
+          const bar = button.parentElement!.parentElement!;
+          return bar.contains(document.elementFromPoint(px!, py!));
+        },
+        [x, y],
+      );
+    const viewport = page.viewportSize()!;
+    expect(await hitsBar(viewport.width / 2)).toBe(false);
+    expect(await hitsBar(box.x + box.width / 2)).toBe(true);
+
+    await menu.click();
+    await page.getByRole('menuitem', { name: 'Binaural Beats' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await hitsBar(box.x + box.width / 2)).toBe(false);
+  });
+
   test('the scroll-to-top button shows from an offset of 50 and glides back up', async ({
     page,
   }) => {
