@@ -137,7 +137,7 @@ export function engineVoice(rng: Rng, o: EngineVoiceOptions): Float32Array {
   }
   // the open exhaust: a low-pass whose corner opens with the throttle
   const cut = new Float32Array(n);
-  for (let i = 0; i < n; i += 32) cut[i] = 500 + 3200 * (load[i] as number);
+  for (let i = 0; i < n; i += 32) cut[i] = 450 + 1800 * (load[i] as number);
   const body = run(mix, [new Svf(cut, 0.7, 'lp')], !!o.periodic);
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) + 0.45 * (body[i] as number);
   // exhaust roar: the turbulent gas flow, pulsing with the firing, strongest under load
@@ -185,9 +185,12 @@ export function drive(speed: Float32Array, o: DriveOptions): { rpm: Float32Array
   const shiftLen = Math.round((o.shiftTime ?? 0.35) * SR);
   const launch = o.launch ?? o.idle * 1.8;
   const last = o.gears.length - 1;
+  // already rolling: start in the gear that suits the first speed
   let gear = 0;
+  const v0 = speed[0] as number;
+  while (gear < last && v0 * (o.gears[gear] as number) > 0.75 * o.upshift) gear++;
   let shifting = 0;
-  let r = o.idle;
+  let r = Math.max(o.idle, v0 * (o.gears[gear] as number));
   let l = 0.1;
   const smooth = 1 - Math.exp(-B / (0.06 * SR));
   for (let s = 0; s < n; s += B) {
@@ -832,6 +835,8 @@ export interface PassOptions {
   /** Loop time (s) of the closest approach. */
   at: number;
   speed: number;
+  /** Speed at the end of the stretch when it accelerates (through the gears), m/s. */
+  speedEnd?: number;
   lateral: number;
   direction: 1 | -1;
   /** Seconds written before and after the closest approach. */
@@ -843,13 +848,29 @@ export interface PassOptions {
   engine?: number;
 }
 
-/** One vehicle at constant speed passing the listener (rendered for itself). */
+/** One vehicle passing the listener (rendered for itself), cruising or accelerating. */
 export function passAt(out: Stereo, rng: Rng, o: PassOptions): void {
   const len = Math.round((2 * o.span + 1) * SR);
-  const src = vehicle(rng, { kind: o.kind, len, speed: o.speed, wet: o.wet, engine: o.engine });
+  let src: Float32Array;
+  let x: Float32Array;
+  if (o.speedEnd === undefined) {
+    src = vehicle(rng, { kind: o.kind, len, speed: o.speed, wet: o.wet, engine: o.engine });
+    x = straight(o.speed, o.span, o.direction);
+  } else {
+    const speed = new Float32Array(len);
+    const m = Math.round(2 * o.span * SR);
+    for (let i = 0; i < len; i++) speed[i] = o.speed + (o.speedEnd - o.speed) * Math.min(1, i / m);
+    const k = VEHICLES[o.kind];
+    // already moving in a gear that suits the start speed
+    const { rpm, load } = drive(speed, { gears: k.gears, idle: k.idle, upshift: k.upshift });
+    src = vehicle(rng, { kind: o.kind, len, speed, rpm, load, wet: o.wet, engine: o.engine });
+    x = integrate(speed.subarray(0, m), 0, o.direction);
+    const mid = x[m >> 1] as number;
+    for (let i = 0; i < m; i++) x[i] = (x[i] as number) - mid;
+  }
   moveBy(out, src, {
     start: (o.at - o.span) * SR,
-    x: straight(o.speed, o.span, o.direction),
+    x,
     lateral: o.lateral,
     height: o.kind === 'truck' || o.kind === 'bus' ? 0.8 : 0.4,
     ground: o.ground ?? 0.7,

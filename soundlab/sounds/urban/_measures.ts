@@ -33,3 +33,39 @@ export function quantile(values: readonly number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.floor(q * (s.length - 1))))] as number;
 }
+
+/**
+ * Swells of a band's level (pass-bys, a train's approach): local maxima of the 1 s smoothed
+ * envelope in dB that stand `prominence` dB above the lowest level on both sides before a
+ * higher peak, counted round the loop.
+ */
+export function swells(p: Probe, lo: number, hi: number, prominence: number): number {
+  const env = p.bandEnvelope(lo, hi);
+  const m = env.length;
+  const w = Math.max(1, Math.round(p.envelopeRate * 0.5));
+  const db = new Float64Array(m);
+  for (let i = 0; i < m; i++) {
+    let s = 0;
+    for (let k = -w; k <= w; k++) s += env[(i + k + m) % m] as number;
+    db[i] = 10 * Math.log10(s / (2 * w + 1) + 1e-20);
+  }
+  let lowest = Infinity;
+  for (let i = 0; i < m; i++) lowest = Math.min(lowest, db[i] as number);
+  let count = 0;
+  for (let i = 0; i < m; i++) {
+    const v = db[i] as number;
+    if (v < (db[(i + m - 1) % m] as number) || v <= (db[(i + 1) % m] as number)) continue;
+    // the deepest level on each side before a higher point (the loudest peak: the loop's floor)
+    const side = (step: number): number => {
+      let low = v;
+      for (let k = 1; k < m; k++) {
+        const u = db[(((i + step * k) % m) + m) % m] as number;
+        if (u > v) return low;
+        low = Math.min(low, u);
+      }
+      return lowest;
+    };
+    if (v - Math.max(side(-1), side(1)) >= prominence) count++;
+  }
+  return count;
+}

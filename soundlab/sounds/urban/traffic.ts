@@ -83,7 +83,7 @@ export default defineSound({
     // light cycle: our street green from 0 to 21 s, red from 23 s to the end
     const green = 0;
     const red = 21;
-    mixStereo(out, distantTraffic(rng.fork('city'), n, { lowpass: 1100, swell: 0.4, period: 6 }), 0.04);
+    mixStereo(out, distantTraffic(rng.fork('city'), n, { lowpass: 1100, swell: 0.4, period: 6 }), 0.05);
 
     // our lane, 3.5 m out: the red-light queue, then the green-wave cars that don't stop
     const q = rng.fork('queue');
@@ -92,7 +92,7 @@ export default defineSound({
     kinds.forEach((kind, slot) => {
       const rest = t + q.range(4, 5.5);
       const depart = T + green + 1.2 + slot * q.range(1.9, 2.4) + (kind === 'bus' ? 1 : 0);
-      queueCar(out, q.fork(`car${slot}`), { kind, arrive: q.range(10, 13), rest, depart }, slot, 4.5, kind === 'scooter' ? 0.6 : 0.75);
+      queueCar(out, q.fork(`car${slot}`), { kind, arrive: q.range(10, 13), rest, depart }, slot, 4.5, kind === 'scooter' ? 0.5 : 0.62);
       if (kind === 'bus') {
         // air brakes setting as it stops, and releasing before it pulls away
         addGrain(out, (rest - 0.1) * SR, airHiss(q.fork('hiss1'), 0.9), 0.05, -0.35);
@@ -124,7 +124,7 @@ export default defineSound({
         lateral: k % 2 ? 16 : 20,
         direction: k % 2 ? 1 : -1,
         span: 4,
-        gain: 1.3,
+        gain: 1.8,
         shadow: 40,
       });
     }
