@@ -98,9 +98,9 @@ export default defineSound({
         hardness: 0.35,
         contact: 0.15,
         length: 0.9,
-        attack: 0.003,
+        attack: 0.006,
       });
-      addGrain(damped, t, g, 1.1 * tree.range(0.6, 1), tree.range(-0.6, 0.6));
+      addGrain(damped, t, g, 0.8 * tree.range(0.6, 1), tree.range(-0.6, 0.6));
     }
 
     // outside, through the closed car

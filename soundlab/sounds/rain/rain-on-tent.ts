@@ -77,8 +77,8 @@ export default defineSound({
         contact: 2600,
         modes: fly(fabric),
         tick: 0.25,
-        alpha: 2,
-        cap: 6,
+        alpha: 2.2,
+        cap: 4,
         highpass: 70,
       });
       const [gl, gr] = panGains(pan);
@@ -104,7 +104,7 @@ export default defineSound({
     const plopRate = new Float32Array(n);
     for (let i = 0; i < n; i++) plopRate[i] = 0.4 + 1.4 * Math.max(0, (gust[i] as number) - 0.6);
     for (const t of thinnedPoisson(tree, n, plopRate))
-      addGrain(out, t, tree.pick(plops), 0.08 * tree.range(0.5, 1), tree.range(-0.8, 0.8));
+      addGrain(out, t, tree.pick(plops), 0.065 * tree.range(0.5, 1), tree.range(-0.8, 0.8));
 
     // the fly flaps in the strong gusts, a few times in a row
     const flapRng = rng.fork('flaps');

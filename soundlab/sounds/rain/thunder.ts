@@ -23,7 +23,8 @@ function loudestSecond(s: Stereo): number {
  * A thunderstorm: a steady downpour and three flashes in the minute: a strike near by whose
  * crack tears open into a long roll, a flash running through the cloud a few kilometres off
  * that grumbles for many seconds, and a far strike that is only a low rumble. Each is the
- * sound of its own tortuous channel, echoed by the land around.
+ * sound of its own tortuous channel, echoed by the land around. The rain holds the loudness;
+ * the rolls stand above it within the true-peak ceiling.
  */
 export default defineSound({
   id: 'thunder',
@@ -31,10 +32,6 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
-  flags: {
-    loudness:
-      'the rain bed holds the loudness; the thunder peaks stand above it within the true-peak ceiling',
-  },
   render({ rng, n, seconds }) {
     const { out } = downpour(rng.fork('storm'), n, seconds, {
       rainRate: 20,
