@@ -289,16 +289,6 @@ export function patter(
   return normaliseRms(filterPeriodic(x, o.chain()));
 }
 
-/** Independent left and right patters (a wide field). */
-export function patterStereo(
-  rng: Rng,
-  n: number,
-  rate: number | Float32Array,
-  o: PatterOptions,
-): Stereo {
-  return { l: patter(rng.fork('L'), n, rate, o), r: patter(rng.fork('R'), n, rate, o) };
-}
-
 export interface SurfaceOptions {
   /** Drops per second on this part of the surface: a number or a per-sample curve. */
   rate: number | Float32Array;
