@@ -115,9 +115,8 @@ export function createPomodoro({
   });
   const unsubscribeClose = onCloseModals(() => store.getState().hideChangeTimes());
 
-  // The stored lengths are only taken in: nothing is written before the user saves.
-  store.setState({ times: loadTimes() });
-  stopAtFullLength();
+  setRunning(false);
+  store.getState().saveTimes(loadTimes());
 
   return Object.assign(store, {
     dispose: () => {
