@@ -102,6 +102,31 @@ async function dialogViolations(page: Page, dialog: Locator): Promise<string[]> 
 }
 
 test.describe('the focus tools', () => {
+  test('the pomodoro reads its lengths at start and keeps them, writing the defaults on a first visit', async ({
+    page,
+  }) => {
+    const stored = () => page.evaluate(() => localStorage.getItem('sonavel-pomodoro-setting'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect.poll(stored).toBe(JSON.stringify({ long: 900, pomodoro: 1500, short: 300 }));
+
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'sonavel-pomodoro-setting',
+        JSON.stringify({ long: 600, pomodoro: 3000, short: 120 }),
+      ),
+    );
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    const pomodoro = await openTool(page, 'Pomodoro', 'Pomodoro Timer');
+    await expect(pomodoro.getByText('00:50:00')).toBeVisible();
+    expect(JSON.parse((await stored()) ?? 'null')).toEqual({
+      long: 600,
+      pomodoro: 3000,
+      short: 120,
+    });
+  });
+
   test('each opens from the tools menu and has no accessibility violations', async ({ page }) => {
     const errors = collectErrors(page);
     await page.goto('/');

@@ -3,9 +3,12 @@ import { useDialogStore } from './dialogStore';
 import { MenuButton } from './MenuButton';
 import { ToolDialogs } from './ToolDialogs';
 import { useAppShortcuts } from './useAppShortcuts';
+import '../../tools/controllers';
 
 const loadDropdown = () => import('./ToolsMenuDropdown');
-const ToolsMenuDropdown = lazy(() => loadDropdown().then((m) => ({ default: m.ToolsMenuDropdown })));
+const ToolsMenuDropdown = lazy(() =>
+  loadDropdown().then((m) => ({ default: m.ToolsMenuDropdown })),
+);
 
 /** What the stand-in button hands over to the drop-down when it arrives. */
 interface Handover {
@@ -35,7 +38,10 @@ export function ToolsMenu() {
     document.addEventListener('pointerdown', onPointer, true);
     const unsubscribe = useDialogStore.subscribe((s) => {
       if (!s.menuOpen) return;
-      setHandover({ takeFocus: document.activeElement === standIn.current, startOnFirstItem: keyboardLast });
+      setHandover({
+        takeFocus: document.activeElement === standIn.current,
+        startOnFirstItem: keyboardLast,
+      });
     });
     return () => {
       unsubscribe();
