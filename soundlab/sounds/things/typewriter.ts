@@ -99,15 +99,20 @@ export default defineSound({
       const x = new Float32Array(slideLen);
       for (let i = 0; i < slideLen; i++) {
         const u = i / slideLen;
-        const env = Math.sin(Math.PI * Math.min(1, u * 1.15)) ** 0.7;
-        x[i] = env * r.gauss() * (0.4 + (r.chance(90 / SR * 40) ? 3 : 0));
+        x[i] = Math.sin(Math.PI * Math.min(1, u * 1.15)) ** 0.7 * r.gauss();
       }
-      const y = filterOnce(x, biquad.bandpass(1300, 0.9), biquad.lowpass(3500, 0.7), biquad.lowpass(5000, 0.7));
-      // the pawl skipping over the rack teeth
-      const teeth = resonantClick(r, { f: 3600, q: 5, tau: 0.0004 });
-      for (let t = 0; t < slideLen - teeth.length; t += Math.round(SR / r.range(55, 70))) {
+      // the carriage rolling on its rails
+      const y = filterOnce(x, biquad.bandpass(700, 0.9), biquad.lowpass(2000, 0.7));
+      for (let i = 0; i < slideLen; i++) y[i] = 0.5 * (y[i] as number);
+      // the escapement pawl zipping over the rack, a tooth per character
+      const teeth = Array.from({ length: 4 }, () => resonantClick(r, { f: r.range(3000, 4200), q: 5, tau: 0.0003 }));
+      let t = 0;
+      while (t < slideLen - 200) {
         const u = t / slideLen;
-        for (let i = 0; i < teeth.length; i++) y[t + i] = (y[t + i] as number) + 0.25 * Math.sin(Math.PI * u) * (teeth[i] as number);
+        const speed = Math.sin(Math.PI * Math.min(1, u * 1.1)) ** 0.5;
+        const tooth = r.pick(teeth);
+        for (let i = 0; i < tooth.length && t + i < slideLen; i++) y[t + i] = (y[t + i] as number) + 0.35 * (0.3 + 0.7 * speed) * (tooth[i] as number);
+        t += Math.round(SR / (40 + 110 * speed));
       }
       return fadeGuard(y, 10, 10);
     })();

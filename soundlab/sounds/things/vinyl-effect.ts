@@ -1,5 +1,6 @@
 import { SR, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
+import { thinnedPoisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { addGrain, fadeGuard } from '../../dsp/grain.ts';
 import { resonantClick } from '../../dsp/impacts.ts';
@@ -39,10 +40,6 @@ export default defineSound({
   seed: 1,
   frames: TURN * TURNS,
   format: 'mp3',
-  loudness: -22,
-  flags: {
-    loudness: 'crackle is sparse clicks over a soft hiss: two LU down lets the clicks stand out of the hiss without being limited flat',
-  },
   render({ rng, n }) {
     const out = stereo(n);
     const wTurn = (2 * Math.PI * TURNS) / n;
@@ -52,7 +49,7 @@ export default defineSound({
       [out.r, 'R'],
     ] as const) {
       const h = filterPeriodic(noise(rng.fork(`hiss${lab}`), n, 'pink'), [biquad.highpass(400, 0.7), biquad.lowpass(9000, 0.7), biquad.highShelf(3000, 3)]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.035 * (h[i] as number);
+      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.022 * (h[i] as number);
     }
     // rumble of the motor and bearing, swelling once a turn with the warp
     const rum = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [biquad.lowpass(90, 0.7), ...subsonic(30)]);
@@ -61,34 +58,36 @@ export default defineSound({
       out.l[i] = (out.l[i] as number) + v;
       out.r[i] = (out.r[i] as number) + v;
     }
-    // crackle in flurries; a crackle sits in one groove wall or the other
-    const flurry = mapRange(periodicFractal(rng.fork('flurry'), n, { knots: 14, octaves: 3 }), 4, 28);
+    // crackle in flurries: each a tiny click with its own size and colour, in one groove wall or both
+    const flurry = mapRange(periodicFractal(rng.fork('flurry'), n, { knots: 14, octaves: 3 }), 6, 30);
     const c = rng.fork('crackle');
-    for (const [ch, lab, k] of [
-      [out.l, 'L', 0.8],
-      [out.r, 'R', 0.7],
-    ] as const) {
-      const imp = impulses(c.fork(lab), n, flurry.map((v) => v * k), { alpha: 2, cap: 5 });
-      const y = filterPeriodic(imp, [biquad.bandpass(2500, 0.6), biquad.highpass(800, 0.7), biquad.lowpass(8000, 0.7)]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.7 * (y[i] as number);
+    const bank = Array.from({ length: 48 }, () => resonantClick(c, { f: c.logRange(900, 7000), q: c.range(0.8, 2.5), tau: c.range(0.00008, 0.0004) }));
+    for (const t of thinnedPoisson(c, n, flurry, 30)) {
+      const g = 0.075 * c.pareto(2.5, 3.5);
+      const side = c.next();
+      const pan = side < 0.4 ? -0.85 : side < 0.8 ? 0.85 : c.range(-0.3, 0.3);
+      addGrain(out, t, c.pick(bank), g, pan);
     }
-    const both = impulses(c.fork('both'), n, 5, { alpha: 2, cap: 5 });
-    const yb = filterPeriodic(both, [biquad.bandpass(1800, 0.7), biquad.lowpass(6000, 0.7)]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.4 * (yb[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.4 * (yb[i] as number);
+    // the fine frying texture under the clicks
+    for (const [ch, lab] of [
+      [out.l, 'L'],
+      [out.r, 'R'],
+    ] as const) {
+      const imp = impulses(c.fork(lab), n, 120, { alpha: 2.5, cap: 4 });
+      const y = filterPeriodic(imp, [biquad.bandpass(3500, 0.8), biquad.highpass(1200, 0.7), biquad.lowpass(9000, 0.7)]);
+      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.12 * (y[i] as number);
     }
     // dust pops, fewer than one a second
     const pp = rng.fork('pops');
     const popCount = pp.int(7, 11);
     for (let k = 0; k < popCount; k++) {
-      addGrain(out, pp.next() * n, pop(pp), pp.range(0.12, 0.3), pp.range(-0.6, 0.6));
+      addGrain(out, pp.next() * n, pop(pp), pp.range(0.06, 0.15), pp.range(-0.6, 0.6));
     }
     // one scratch across the grooves: the same tick at the same place every turn
     const sc = rng.fork('scratch');
     const tick = resonantClick(sc, { f: 1900, q: 1.2, tau: 0.0012 });
     const at = sc.next() * TURN;
-    for (let k = 0; k < TURNS; k++) addGrain(out, at + k * TURN, tick, 0.6 * (1 + 0.08 * sc.gauss()), -0.3);
+    for (let k = 0; k < TURNS; k++) addGrain(out, at + k * TURN, tick, 0.25 * (1 + 0.08 * sc.gauss()), -0.3);
     const hp = () => [biquad.highpass(25, 0.7), ...subsonic(22)];
     return { l: filterPeriodic(out.l, hp()), r: filterPeriodic(out.r, hp()) };
   },
