@@ -43,7 +43,7 @@ export default defineSound({
     });
     const ev = typeText(rng.fork('typist'), n, {
       text: TEXT,
-      keysPerSecond: 9,
+      keysPerSecond: 8,
       cv: 0.4,
       wordPause: 0.1,
       sentencePause: [0.5, 1.6],

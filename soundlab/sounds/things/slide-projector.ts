@@ -66,9 +66,9 @@ export default defineSound({
       const rx = new Float32Array(rattleLen);
       for (let i = 0; i < rattleLen; i++) if (m.next() < 0.004) rx[i] = m.gauss();
       const rattle = fadeGuard(filterOnce(rx, biquad.bandpass(m.range(2500, 4000), 3), biquad.highpass(1200, 0.7)), 5, 2);
-      const g = 1.3 * m.range(0.85, 1.1);
+      const g = 1.45 * m.range(0.85, 1.1);
       addGrain(out, t, solenoid, 0.55 * g, 0.1);
-      addGrain(out, t + m.range(0.02, 0.04) * SR, rattle, 0.5 * g, 0.15);
+      addGrain(out, t + m.range(0.02, 0.04) * SR, rattle, 0.9 * g, 0.15);
       const turn = t + m.range(0.28, 0.36) * SR;
       addGrain(out, turn, ratchet, 0.35 * g, -0.2);
       addGrain(out, turn + m.range(0.03, 0.05) * SR, ratchet, 0.2 * g, -0.2);
