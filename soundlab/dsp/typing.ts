@@ -146,6 +146,8 @@ export interface KeySoundOptions {
   hold: [number, number];
   /** Brightness 0..1 of the contact tick. */
   hardness: number;
+  /** Level of the noisy contact tick against the modes (default half the hardness). */
+  contact?: number;
 }
 
 /** One physical key: press and release grains (peak about 1 for the press). */
@@ -201,9 +203,9 @@ export function keySound(rng: Rng, o: KeySoundOptions, size = 1, x = 0): KeySoun
     attack: 0.0015,
   });
   const body = modalStrike(rng, modes(rng, 2, o.body[0], o.body[1], [0.02, 0.05]), { hardness: 0.2, contact: 0 });
-  const contact = tick(rng, Math.round(0.0015 * SR), 1500, 4000 + 8000 * o.hardness);
+  const contact = tick(rng, Math.round(rng.range(0.0015, 0.003) * SR), 1200, 4000 + 8000 * o.hardness);
   const parts: [Float32Array, number, number][] = [
-    [contact, 0.5 * o.hardness, 0],
+    [contact, o.contact ?? 0.5 * o.hardness, 0],
     [click, 1, Math.round(rng.range(0.0002, 0.001) * SR)],
     [thump, o.thumpLevel * (0.7 + 0.3 * size), Math.round(rng.range(0.002, 0.005) * SR)],
     [body, o.bodyLevel, Math.round(0.003 * SR)],

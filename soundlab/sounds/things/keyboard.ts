@@ -32,7 +32,7 @@ export default defineSound({
     const out = stereo(n);
     const bank = keyboardBank(rng.fork('bank'), {
       click: [1600, 5200],
-      t60: [0.01, 0.03],
+      t60: [0.006, 0.018],
       thump: [200, 400],
       thumpLevel: 0.25,
       body: [700, 1500],
@@ -40,6 +40,8 @@ export default defineSound({
       releaseLevel: 0.35,
       hold: [0.06, 0.1],
       hardness: 0.6,
+      // plastic caps: more clatter than ring
+      contact: 0.9,
     });
     const ev = typeText(rng.fork('typist'), n, {
       text: TEXT,
