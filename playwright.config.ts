@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './tests/e2e/support/browser';
+import { findChromium } from './scripts/findChromium';
 
 const executablePath = findChromium();
 if (!executablePath) {

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../tests/e2e/support/browser';
+import { findChromium } from '../scripts/findChromium';
 import { startPreview } from './preview';
 import { dialogFigures } from './dialogs';
 import { firstScreenFigures, offlineInstallFigures } from './page';

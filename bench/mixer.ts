@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { SoundCatalogue, type Sound } from '../src/core/catalogue';
-import { findChromium } from '../tests/e2e/support/browser';
+import { findChromium } from '../scripts/findChromium';
 import { startPreview } from './preview';
 
 /** A React commit as the bench records it: each component that rendered, and where it sits. */
@@ -21,7 +21,7 @@ type BenchWindow = {
   __benchTap?: AnalyserNode;
   __audibleAfter: Promise<number>;
   Howler: {
-    ctx: AudioContext;
+    ctx: AudioContext | null;
     masterGain: GainNode;
     _howls: {
       _src: string | string[];
@@ -114,26 +114,35 @@ function summarize(renders: RenderedComponent[]): string {
   return `cards ${cardText}; outside the cards ${outside.length}: ${[...new Set(outside)].join(' | ')}`;
 }
 
-/** Milliseconds from a real click to the first non-silent sample at Howler's output. */
+/**
+ * Milliseconds from a real click to the first non-silent sample at Howler's output. The output
+ * may not exist before the click (the first play opens it), so the tap is made once it does.
+ */
 async function clickToSound(page: Page, selector: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as BenchWindow;
-    if (!w.__benchTap) {
-      w.__benchTap = w.Howler.ctx.createAnalyser();
-      w.__benchTap.fftSize = 512;
-      w.Howler.masterGain.connect(w.__benchTap);
-    }
-    const tap = w.__benchTap;
-    const samples = new Float32Array(tap.fftSize);
     w.__audibleAfter = new Promise((resolve) => {
       document.addEventListener(
         'click',
         () => {
           const start = performance.now();
+          let samples: Float32Array<ArrayBuffer> | null = null;
           const poll = () => {
-            tap.getFloatTimeDomainData(samples);
-            if (samples.some((x) => Math.abs(x) > 1e-4)) resolve(performance.now() - start);
-            else setTimeout(poll, 1);
+            if (!w.__benchTap && w.Howler.ctx) {
+              w.__benchTap = w.Howler.ctx.createAnalyser();
+              w.__benchTap.fftSize = 512;
+              w.Howler.masterGain.connect(w.__benchTap);
+            }
+            const tap = w.__benchTap;
+            if (tap) {
+              samples ??= new Float32Array(tap.fftSize);
+              tap.getFloatTimeDomainData(samples);
+              if (samples.some((x) => Math.abs(x) > 1e-4)) {
+                resolve(performance.now() - start);
+                return;
+              }
+            }
+            setTimeout(poll, 1);
           };
           poll();
         },
@@ -152,6 +161,100 @@ async function waitForSilence(page: Page): Promise<void> {
     tap.getFloatTimeDomainData(samples);
     return samples.every((x) => Math.abs(x) < 1e-5);
   });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { navigationId?: string } };
+}
+
+/** Lighthouse's phone: a 4x slower processor; its blocking counts what a task takes past 50 ms. */
+const PHONE_CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+
+/**
+ * The start on a phone-sized window with a 4x slower processor: the long tasks of the page's main
+ * thread from its first paint until every card is built, and when that is.
+ */
+export async function mountFigures(url: string, executablePath: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
+    });
+    await page.goto(url);
+    const built = await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-sound-id]').length === 84 &&
+        document.querySelector('[data-placeholder]') === null &&
+        performance.now(),
+      null,
+      { polling: 100, timeout: 60_000 },
+    );
+    const allBuiltAt = (await built.jsonValue()) as number;
+    await page.waitForTimeout(1000);
+    const events = (
+      JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+    ).traceEvents;
+
+    const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur);
+    const mains = events.filter(
+      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+    );
+    const busiest = mains
+      .map((m) => ({
+        m,
+        busy: tasks
+          .filter((t) => t.tid === m.tid && t.pid === m.pid)
+          .reduce((n, t) => n + t.dur!, 0),
+      }))
+      .sort((a, b) => b.busy - a.busy)[0]?.m;
+    const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === busiest?.pid);
+    const start = events.find(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.navigationId !== undefined &&
+        e.args.data.navigationId === fcp?.args?.data?.navigationId,
+    );
+    if (!busiest || !start || !fcp) {
+      console.log("  mount on a phone: no trace of the page's main thread");
+      return;
+    }
+    const ms = (us: number) => us / 1000;
+    const long = tasks
+      .filter((t) => t.pid === busiest.pid && t.tid === busiest.tid && t.ts >= fcp.ts)
+      .filter((t) => ms(t.dur!) > LONG_TASK_MS)
+      .map((t) => ({ at: ms(t.ts - start.ts), ms: ms(t.dur!) }));
+    const blocking = long.reduce((n, t) => n + t.ms - LONG_TASK_MS, 0);
+    const list = [...long].sort((a, b) => b.ms - a.ms).slice(0, 8);
+    console.log(
+      `  start on a phone (390x844, CPU ${PHONE_CPU_SLOWDOWN}x slower): first paint at ${ms(fcp.ts - start.ts).toFixed(0)} ms, every card built by ${allBuiltAt.toFixed(0)} ms`,
+    );
+    console.log(
+      `  long tasks after the first paint: ${long.length}, blocking ${blocking.toFixed(0)} ms in all${list.length ? ` (longest: ${list.map((t) => `${t.ms.toFixed(0)} ms at ${t.at.toFixed(0)}`).join(', ')})` : ''}`,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 const cardSelector = (sound: Sound, block: string = sound.src.split('/')[2]!) =>
@@ -176,14 +279,21 @@ export async function benchMixer(): Promise<void> {
   const available = SoundCatalogue.categories
     .flatMap((c) => c.sounds.slice(0, 6))
     .filter((s) => existsSync(join(outDir, s.src)));
+  const preview = await startPreview(outDir, 4391);
+  console.log('\nMixer start (Playwright, Chromium)');
+  try {
+    await mountFigures(preview.url, chromePath);
+  } catch (error) {
+    console.log(`  start on a phone: not measured (${String(error)})`);
+  }
   console.log(
     `\nMixer (Playwright, desktop Chromium; ${available.length} sounds with a file and a card shown at start)`,
   );
   if (available.length < 2) {
     console.log('  fewer than two sound files rendered: run `npm run sounds` first.');
+    preview.stop();
     return;
   }
-  const preview = await startPreview(outDir, 4391);
   const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();

@@ -1,25 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
-
-/** The browser to decode with: CHROME_PATH when set, else the first Chromium or Chrome on PATH. */
-export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of CANDIDATES) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined;
-}
+import { chromium } from '@playwright/test';
+import { findChromium } from '../../scripts/findChromium.ts';
 
 export interface Decoded {
   sampleRate: number;
@@ -62,7 +45,8 @@ export async function decodeInChromium(
   each: (index: number, result: Decoded | Error) => void | Promise<void>,
 ): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
+  if (!executablePath)
+    throw new Error('No Chromium or Chrome found: install one or set CHROME_PATH.');
   let pending = Promise.resolve();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -71,7 +55,9 @@ export async function decodeInChromium(
     if (url.pathname === '/') {
       res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
     } else if (kind === 'file' && files[i] !== undefined) {
-      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(readFileSync(files[i] as string));
+      res
+        .writeHead(200, { 'content-type': 'application/octet-stream' })
+        .end(readFileSync(files[i] as string));
     } else if (kind === 'result' || kind === 'error') {
       void readBody(req).then((body) => {
         pending = pending.then(async () => {
@@ -93,7 +79,10 @@ export async function decodeInChromium(
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
+  });
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);

@@ -9,7 +9,7 @@ const CANDIDATES = [
   'chrome',
 ];
 
-/** The Chromium to drive: CHROME_PATH when set, else the first Chromium or Chrome on PATH. */
+/** The Chromium to drive (browser tests, sound checks, bench): CHROME_PATH when set, else the first Chromium or Chrome on PATH. */
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
