@@ -15,7 +15,7 @@ const STROKE = 0.62;
 
 /**
  * Sitting in a parked car in the rain with the wipers on: the blades sweep up and back every
- * second and a half, the rubber swishing through the water, squeaking a little on the way up
+ * second and a half, the rubber swishing through the water, squeaking faintly on some strokes up
  * where the glass has dried, flipping over with a soft clack at each end; the wiper motor
  * whirring under the dashboard; drops pattering on the windscreen and drumming, muffled, on
  * the roof.
@@ -94,7 +94,7 @@ export default defineSound({
           addGrain(out, at + a, sw.subarray(a, b), 0.3 * g, pan * 0.8);
         }
       }
-      if (w.chance(0.6)) addGrain(out, up + w.range(0.15, 0.35) * stroke, w.pick(squeaks), 0.12 * w.range(0.5, 1), 0.1);
+      if (w.chance(0.35)) addGrain(out, up + w.range(0.15, 0.35) * stroke, w.pick(squeaks), 0.08 * w.range(0.5, 1), 0.1);
       addGrain(out, up + stroke, clack[1] as Float32Array, 0.18, 0.45);
       addGrain(out, down + stroke, clack[0] as Float32Array, 0.3, -0.35);
       // the motor works hardest mid-stroke
