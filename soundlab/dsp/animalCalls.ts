@@ -655,19 +655,19 @@ export function gullCalls(r: Rng, a: Animal): Float32Array {
 
 // ---------------------------------------------------------------- chickens
 
-/** A hen's cluck "buk": short, voiced, a little nasal at the onset. */
+/** A hen's cluck "buk": short and throaty, a quick nasal onset opening into a dull vowel. */
 export function cluck(r: Rng, a: Animal, emphasis = 0): Float32Array {
-  const dur = r.range(0.06, 0.12) * (1 + emphasis);
-  const b = 340 * a.pitch * (1 + 0.3 * emphasis) * r.range(0.93, 1.07);
+  const dur = r.range(0.08, 0.15) * (1 + emphasis);
+  const b = 330 * a.pitch * (1 + 0.3 * emphasis) * r.range(0.93, 1.07);
   return voice(r, {
     dur,
     f0: sc(
       bend(
         r,
         [
-          [0, 1.08],
-          [0.35, 1.02],
-          [1, 0.84],
+          [0, 0.95],
+          [0.3, 1.06],
+          [1, 0.82],
         ],
         0.04,
       ),
@@ -675,38 +675,123 @@ export function cluck(r: Rng, a: Animal, emphasis = 0): Float32Array {
     ),
     amp: pts([
       [0, 0],
-      [0.1, 1],
-      [0.5, 0.6],
+      [0.18, 1],
+      [0.55, 0.7],
       [1, 0],
     ]),
     drift: 0.02,
-    jitter: 0.03,
-    shimmer: 0.12,
-    rough: 0.3 * a.rough + 0.3 * emphasis,
-    open: 0.45,
-    breath: 0.22,
+    jitter: 0.025,
+    shimmer: 0.1,
+    rough: 0.2 * a.rough + 0.3 * emphasis,
+    open: 0.55,
+    breath: 0.12,
     formants: [
       {
         f: sc(
           [
-            [0, 600],
-            [0.3, 1000],
-            [1, 780],
+            [0, 500],
+            [0.3, 850],
+            [1, 650],
           ],
           a.size,
         ),
-        bw: 260,
+        bw: 220,
       },
-      { f: 2500 * a.size, bw: 400, gain: 0.7 },
-      { f: 3600 * a.size, bw: 500, gain: 0.3 },
+      {
+        f: sc(
+          [
+            [0, 1500],
+            [0.3, 1900],
+            [1, 1600],
+          ],
+          a.size,
+        ),
+        bw: 320,
+        gain: 0.55,
+      },
+      { f: 2900 * a.size, bw: 450, gain: 0.2 },
+    ],
+    nasal: pts([
+      [0, 0.9],
+      [0.35, 0.1],
+      [1, 0.3],
+    ]),
+    nasalCut: 700,
+    tilt: 1800,
+    hp: 160,
+  });
+}
+
+/** A drawn-out, questioning "bwaaak?": a hen's longer call, rising and falling, a little harsh. */
+export function henCall(r: Rng, a: Animal): Float32Array {
+  const dur = r.range(0.25, 0.5);
+  const b = 380 * a.pitch * r.range(0.95, 1.05);
+  return voice(r, {
+    dur,
+    f0: sc(
+      bend(
+        r,
+        [
+          [0, 0.85],
+          [0.2, 1.0],
+          [0.6, 1.18],
+          [1, 0.9],
+        ],
+        0.04,
+      ),
+      b,
+    ),
+    amp: pts([
+      [0, 0],
+      [0.12, 0.8],
+      [0.5, 1],
+      [0.85, 0.7],
+      [1, 0],
+    ]),
+    drift: 0.015,
+    jitter: 0.025,
+    shimmer: 0.1,
+    rough: pts([
+      [0, 0.3],
+      [0.6, 0.45 * a.rough],
+      [1, 0.3],
+    ]),
+    open: 0.45,
+    breath: 0.15,
+    formants: [
+      {
+        f: sc(
+          [
+            [0, 550],
+            [0.25, 950],
+            [1, 800],
+          ],
+          a.size,
+        ),
+        bw: 250,
+      },
+      {
+        f: sc(
+          [
+            [0, 1600],
+            [0.25, 2100],
+            [1, 1900],
+          ],
+          a.size,
+        ),
+        bw: 350,
+        gain: 0.6,
+      },
+      { f: 3100 * a.size, bw: 500, gain: 0.25 },
     ],
     nasal: pts([
       [0, 0.8],
-      [0.3, 0],
-      [1, 0],
+      [0.2, 0.1],
+      [1, 0.2],
     ]),
     nasalCut: 700,
-    hp: 160,
+    tilt: 2200,
+    hp: 180,
   });
 }
 

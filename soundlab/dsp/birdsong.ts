@@ -29,6 +29,11 @@ export interface Note {
   /** Amplitude modulation depth 0..1 at `amRate`. */
   am?: number;
   amRate?: number;
+  /**
+   * The beak and throat's resonance: centre (Hz) and width (octaves). A sweep gets louder
+   * as it passes through it, as in a real song, instead of holding one level.
+   */
+  tract?: readonly [number, number];
 }
 
 const softAmp: Track = [
@@ -66,6 +71,10 @@ export function renderSong(rng: Rng, notes: readonly Note[], tail = 0.02): Float
       for (let k = 0; k < h.length; k++)
         if (fi * (k + 2) < SR * 0.45) s += (h[k] as number) * sin1((k + 2) * ph);
       let a = (amp[i] as number) * (1 + 0.12 * (fl[i] as number));
+      if (nt.tract) {
+        const x = Math.log2(fi / nt.tract[0]) / nt.tract[1];
+        a *= 0.3 + 0.7 * Math.exp(-x * x);
+      }
       if (nt.am) {
         amPh += (nt.amRate ?? 40) / SR;
         a *= 1 - nt.am * (0.5 + 0.5 * sin1(amPh));
@@ -93,6 +102,37 @@ export function arch(f0: number, fp: number, f1: number, at = 0.4): Track {
     [at, fp],
     [1, f1],
   ];
+}
+
+/**
+ * A random smooth contour: `points` values drawn as a walk within [lo, hi] (equal steps per
+ * octave), at uneven positions, often opening with a quick hook up from below. No two notes
+ * drawn this way share a shape, as in the varied song of a thrush or a robin.
+ */
+export function randomContour(r: Rng, lo: number, hi: number, points: number, hook = 0.4): Track {
+  const span = Math.log(hi / lo);
+  const u = [
+    0,
+    ...Array.from({ length: Math.max(0, points - 2) }, () => r.next()).sort((a, b) => a - b),
+    1,
+  ];
+  let x = r.next();
+  const xs = u.map(() => (x = Math.min(1, Math.max(0, x + r.gauss(0, 0.45)))));
+  // stretch the walk so the note really travels: at least half of its range
+  const a = Math.min(...xs);
+  const b = Math.max(...xs);
+  const reach = r.range(0.5, 1);
+  const base = r.next() * (1 - reach);
+  const out: [number, number][] = u.map((ui, i) => {
+    const v = b - a > 1e-6 ? base + (((xs[i] as number) - a) / (b - a)) * reach : 0.5;
+    return [ui, lo * Math.exp(span * v)];
+  });
+  if (r.chance(hook) && out.length > 1) {
+    const first = out[0] as [number, number];
+    out.splice(1, 0, [0.12, first[1]]);
+    out[0] = [0, first[1] * r.range(0.7, 0.85)];
+  }
+  return out;
 }
 
 export interface Individual {
@@ -123,7 +163,10 @@ const jit = (r: Rng, v: number, sd: number) => v * (1 + r.gauss(0, sd));
 
 // ---------------------------------------------------------------- species
 
-/** Blackbird: a low fluting warble of varied notes, often ending in a quiet high twitter. */
+/**
+ * Blackbird: a low fluting warble of varied, curving notes, each song a new arrangement, often
+ * ending in a quiet squeaky twitter where the two sides of the syrinx sound at once.
+ */
 export const blackbird: Species = {
   name: 'blackbird',
   types: 14,
@@ -133,42 +176,32 @@ export const blackbird: Species = {
   level: 1,
   type: (t, b) => {
     const count = t.int(3, 6);
+    const tract = [2100 * b.k, 0.9] as const;
     const motif = Array.from({ length: count }, () => {
-      const lo = t.range(1300, 2300) * b.k;
-      const kind = t.int(0, 3);
-      const dur = t.range(0.1, 0.32);
-      let f: Track;
-      if (kind === 0)
-        f = arch(lo, lo * t.range(1.15, 1.45), lo * t.range(0.85, 1.1), t.range(0.25, 0.6));
-      else if (kind === 1) f = slur(lo * t.range(1.2, 1.5), lo, t.range(-0.08, 0.08));
-      else if (kind === 2) f = slur(lo, lo * t.range(1.15, 1.5), t.range(-0.06, 0.1));
-      else
-        f = [
-          [0, lo * 1.25],
-          [0.3, lo],
-          [0.65, lo * 1.3],
-          [1, lo * 1.1],
-        ];
+      const lo = t.range(1250, 2000) * b.k;
+      const hi = lo * t.range(1.25, 1.7);
       return {
-        dur,
-        f,
+        dur: t.range(0.09, 0.34),
+        f: randomContour(t, lo, hi, t.int(3, 5), 0.45),
         gap: t.range(0.02, 0.09),
-        fm: t.chance(0.25) ? { rate: t.range(25, 45), depth: t.range(0.02, 0.05) } : undefined,
+        fm: t.chance(0.22) ? { rate: t.range(22, 45), depth: t.range(0.015, 0.045) } : undefined,
+        h: [t.range(0.08, 0.18), t.range(0.01, 0.05)],
       };
     });
     const twitter = t.chance(0.7);
     return (r) => {
       const notes: Note[] = [];
       let at = 0;
+      const k = jit(r, 1, 0.012);
       for (const m of motif) {
         const dur = jit(r, m.dur, 0.06) * b.tempo;
-        const k = jit(r, 1, 0.012);
         notes.push({
           at,
           dur,
-          f: m.f.map(([u, v]) => [u, v * k] as const),
-          harmonics: [0.12, 0.03],
+          f: m.f.map(([u, v]) => [u, v * k * (1 + r.gauss(0, 0.006))] as const),
+          harmonics: m.h,
           fm: m.fm,
+          tract,
           gain: r.range(0.75, 1),
         });
         at += dur + jit(r, m.gap, 0.15);
@@ -176,17 +209,20 @@ export const blackbird: Species = {
       if (twitter && r.chance(0.85)) {
         at += r.range(0.02, 0.08);
         for (let i = r.int(3, 8); i > 0; i--) {
-          const hi = r.range(3800, 7800) * b.k;
-          const dur = r.range(0.02, 0.06);
-          notes.push({
-            at,
-            dur,
-            f: r.chance(0.5)
-              ? slur(hi, hi * r.range(0.6, 0.85), 0.05)
-              : arch(hi * 0.8, hi, hi * 0.75, 0.3),
-            harmonics: [0.05],
-            gain: r.range(0.2, 0.45),
-          });
+          const lo = r.range(3500, 6000) * b.k;
+          const dur = r.range(0.02, 0.07);
+          const f = randomContour(r, lo, lo * r.range(1.3, 1.9), r.int(2, 4), 0.2);
+          const gain = r.range(0.2, 0.45);
+          notes.push({ at, dur, f, harmonics: [0.04], gain });
+          // the other side of the syrinx, on its own contour
+          if (r.chance(0.35))
+            notes.push({
+              at: at + r.range(0, 0.01),
+              dur: dur * r.range(0.6, 1),
+              f: randomContour(r, lo * 0.6, lo * 1.1, 3, 0),
+              harmonics: [],
+              gain: gain * 0.6,
+            });
           at += dur + r.range(0.008, 0.03);
         }
       }
@@ -195,7 +231,10 @@ export const blackbird: Species = {
   },
 };
 
-/** Robin: thin, high, liquid phrases of whistles, trills and fast sweeps, each one different. */
+/**
+ * Robin: thin, high, liquid phrases, every one different: pure held whistles that bend, fast
+ * trills of tiny curved notes, tumbling sweeps across an octave, sudden jumps up or down.
+ */
 export const robin: Species = {
   name: 'robin',
   types: 16,
@@ -206,60 +245,81 @@ export const robin: Species = {
   type: (t, b) => {
     const segs = Array.from({ length: t.int(4, 7) }, () => {
       const kind = t.int(0, 3);
-      const f = t.range(2800, 7200) * b.k;
+      const lo = t.range(2600, 6000) * b.k;
       return {
         kind,
-        f,
-        dur: t.range(0.12, 0.38),
+        lo,
+        hi: lo * t.range(1.15, 1.8),
+        dur: t.range(0.1, 0.36),
         reps: t.int(4, 10),
         rate: t.range(11, 24),
-        drop: t.range(0.6, 0.95),
+        element: randomContour(t, lo, lo * t.range(1.2, 1.6), t.int(2, 3), 0),
+        shape: randomContour(t, lo, lo * t.range(1.3, 2), t.int(3, 6), 0.3),
       };
     });
     const high = t.chance(0.5);
+    const tract = [5000 * b.k, 1.2] as const;
     return (r) => {
       const notes: Note[] = [];
       let at = 0;
+      const k = (high ? 1.07 : 0.95) * jit(r, 1, 0.015);
+      const scale = (tr: Track) =>
+        tr.map(([u, v]) => [u, v * k * (1 + r.gauss(0, 0.005))] as const);
       for (const s of segs) {
-        const f = jit(r, s.f * (high ? 1.08 : 0.95), 0.015);
         if (s.kind === 0) {
-          // a held whistle with a slow glide
+          // a held whistle that bends slowly
+          const f = s.lo * k;
           notes.push({
             at,
             dur: s.dur,
-            f: slur(f, f * r.range(0.93, 1.07), r.range(-0.02, 0.03)),
+            f: [
+              [0, f * r.range(0.95, 1)],
+              [r.range(0.3, 0.7), f * r.range(1, 1.08)],
+              [1, f * r.range(0.9, 1.05)],
+            ],
             harmonics: [0.03],
+            tract,
             gain: r.range(0.6, 1),
           });
           at += s.dur;
         } else if (s.kind === 1) {
-          // a trill of short repeated sweeps
+          // a trill of tiny curved notes, swelling and fading
           for (let i = 0; i < s.reps; i++) {
-            const d = 0.7 / s.rate;
             notes.push({
               at,
-              dur: d,
-              f: slur(f * 1.1, f * s.drop, 0.04),
+              dur: 0.7 / s.rate,
+              f: scale(s.element),
               harmonics: [0.03],
+              tract,
               gain: 0.5 + 0.4 * Math.sin((Math.PI * (i + 1)) / (s.reps + 1)),
             });
             at += 1 / s.rate;
           }
         } else if (s.kind === 2) {
-          // quick up-down sweep
+          // a tumbling sweep across its range
           notes.push({
             at,
-            dur: s.dur * 0.5,
-            f: arch(f * 0.7, f * 1.25, f * 0.8, 0.45),
+            dur: s.dur * 0.6,
+            f: scale(s.shape),
             harmonics: [0.03],
+            tract,
             gain: r.range(0.6, 0.9),
           });
-          at += s.dur * 0.5;
+          at += s.dur * 0.6;
         } else {
-          // a tumbling pair
-          notes.push({ at, dur: 0.05, f: slur(f, f * 0.8), gain: 0.7 });
-          notes.push({ at: at + 0.06, dur: 0.07, f: slur(f * 0.75, f * 1.05), gain: 0.8 });
-          at += 0.13;
+          // a jump: two short notes far apart in pitch
+          notes.push({ at, dur: 0.05, f: scale(s.element), tract, gain: 0.7 });
+          notes.push({
+            at: at + 0.065,
+            dur: 0.07,
+            f: scale([
+              [0, s.hi],
+              [1, s.hi * 0.85],
+            ]),
+            tract,
+            gain: 0.8,
+          });
+          at += 0.14;
         }
         at += r.range(0.02, 0.08);
       }

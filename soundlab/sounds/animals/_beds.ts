@@ -21,6 +21,8 @@ export interface BreezeOptions {
   rustle?: number;
   /** Centre of the rustle band, Hz. */
   rustleBand?: number;
+  /** High-pass of the air, Hz: a breeze heard, not the rumble of wind on a microphone. */
+  lowCut?: number;
 }
 
 /** A soft breeze: pink air whose brightness and level follow gusts, plus leaf or grass rustle. */
@@ -40,7 +42,11 @@ export function breeze(rng: Rng, n: number, o: BreezeOptions = {}): Stereo {
   const out = stereo(n);
   const ch = ['l', 'r'] as const;
   for (const c of ch) {
-    const y = filterPeriodic(air[c], [new Svf(cut, 0.6, 'lp'), ...subsonic(40)]);
+    const y = filterPeriodic(air[c], [
+      new Svf(cut, 0.6, 'lp'),
+      biquad.highpass(o.lowCut ?? 130, 0.6),
+      ...subsonic(40),
+    ]);
     const dst = out[c];
     for (let i = 0; i < n; i++) dst[i] = (y[i] as number) * (0.35 + 0.65 * (gust[i] as number));
   }

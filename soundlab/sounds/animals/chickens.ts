@@ -1,5 +1,13 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal, cluck, gawk, henMurmur, roosterCrow, type Animal } from '../../dsp/animalCalls.ts';
+import {
+  animal,
+  cluck,
+  gawk,
+  henCall,
+  henMurmur,
+  roosterCrow,
+  type Animal,
+} from '../../dsp/animalCalls.ts';
 import { distantChorus, sparrow } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
@@ -15,10 +23,17 @@ function chatter(r: Rng, a: Animal): Float32Array {
   const parts: { at: number; grain: Float32Array; gain: number }[] = [];
   let t = 0;
   for (let i = r.int(2, 8); i > 0; i--) {
-    if (r.chance(0.15)) {
+    const pick = r.next();
+    if (pick < 0.18) {
       const g = henMurmur(r, a);
-      parts.push({ at: t, grain: g, gain: 0.5 });
+      parts.push({ at: t, grain: g, gain: 0.55 });
       t += g.length / SR + r.range(0.2, 0.6);
+      continue;
+    }
+    if (pick < 0.3) {
+      const g = henCall(r, a);
+      parts.push({ at: t, grain: g, gain: r.range(0.7, 0.95) });
+      t += g.length / SR + r.range(0.3, 0.8);
       continue;
     }
     const g = cluck(r, a, r.chance(0.2) ? r.range(0.2, 0.6) : 0);
@@ -95,7 +110,7 @@ export default defineSound({
         levelDb: 2,
       });
       // pecking and scratching while foraging, between the chatter
-      for (const t of irregular(r.fork('peck'), n, r.int(12, 20), 0.9, 0.15)) {
+      for (const t of irregular(r.fork('peck'), n, r.int(5, 9), 0.9, 0.4)) {
         let at = t;
         for (let k = r.int(1, 4); k > 0; k--) {
           scene.add(peck(r), at, {

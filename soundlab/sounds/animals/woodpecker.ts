@@ -106,7 +106,7 @@ export default defineSound({
       cv: 0.45,
       minGap: 3,
       d: 32,
-      pan: -0.3,
+      pan: -0.05,
       gain: 0.9,
       levelDb: 1.5,
     });
@@ -128,12 +128,12 @@ export default defineSound({
     for (const t of irregular(rc, n, 5, 0.7, 3)) {
       let at = t;
       for (let i = rc.int(1, 3); i > 0; i--) {
-        scene.add(kik(rc, k), at, { d: 22, pan: -0.25, gain: 0.35, echoes: trunks });
+        scene.add(kik(rc, k), at, { d: 22, pan: -0.1, gain: 0.35, echoes: trunks });
         at += rc.range(0.4, 1.2) * SR;
       }
     }
     for (const t of irregular(rc.fork('taps'), n, 3, 0.6, 4))
-      scene.add(taps(rc, postA), t, { d: 25, pan: -0.3, gain: 0.35 });
+      scene.add(taps(rc, postA), t, { d: 25, pan: -0.12, gain: 0.35 });
 
     distantChorus(scene, rng.fork('birds'), [robin, chaffinch, wren], 6, {
       d: [30, 100],
