@@ -84,6 +84,13 @@ async function lighthouseFigures(url: string, chromePath: string): Promise<void>
       console.log(
         `  FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}, TTI ${audit('interactive')}`,
       );
+      const longTasks =
+        (lhr.audits['long-tasks']?.details as { items?: { duration: number; startTime: number }[] })
+          ?.items ?? [];
+      const longest = [...longTasks].sort((a, b) => b.duration - a.duration).slice(0, 6);
+      console.log(
+        `  long tasks: ${longTasks.length}${longest.length ? ` (longest: ${longest.map((t) => `${t.duration.toFixed(0)} ms at ${t.startTime.toFixed(0)}`).join(', ')})` : ''}`,
+      );
       console.log(`  transferred at load: ${audit('total-byte-weight')}`);
     } finally {
       await chrome.kill();

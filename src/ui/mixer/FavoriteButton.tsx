@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { FAVORITES_ID } from '../../core/catalogue';
 import { useSoundStore } from '../../core/soundStore';
 import { FavoriteEmptyIcon, FavoriteFilledIcon } from './icons';
@@ -26,16 +26,17 @@ function scrollToFavoritesWhenShown(id: string): () => void {
 }
 
 /** The card's favourite mark. Works while the mix is locked; its clicks and keys stay with it. */
-export function FavoriteButton({
+export const FavoriteButton = memo(function FavoriteButton({
   id,
   label,
+  isFavorite,
   className,
 }: {
   id: string;
   label: string;
+  isFavorite: boolean;
   className?: string;
 }) {
-  const isFavorite = useSoundStore((s) => s.sounds[id]?.isFavorite === true);
   // Icons swap with an animation only after this button was used, never on the first draw.
   const [animate, setAnimate] = useState(false);
   const cancelScroll = useRef<(() => void) | null>(null);
@@ -75,4 +76,4 @@ export function FavoriteButton({
       <FavoriteFilledIcon className={styles.filled} size={16} aria-hidden="true" />
     </button>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { memo, useEffect, type KeyboardEvent } from 'react';
 import type { Sound } from '../../core/catalogue';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
-import { DEFAULT_VOLUME, useSoundStore } from '../../core/soundStore';
+import { DEFAULT_VOLUME, useSoundStore, type SoundState } from '../../core/soundStore';
 import { FavoriteButton } from './FavoriteButton';
 import { CatalogueIcon, SpinnerIcon } from './icons';
 import { SoundVolumeSlider } from './SoundVolumeSlider';
@@ -17,6 +17,8 @@ export interface SoundCardProps {
   onSelectHidden?: (label: string) => void;
   onUnselectHidden?: (label: string) => void;
 }
+
+const IDLE_SOUND: SoundState = { isSelected: false, isFavorite: false, volume: DEFAULT_VOLUME };
 
 /** Toggles a sound as a click on its card does: unselect and reset, or select and play the mix. */
 export function toggleSound(id: string): void {
@@ -40,7 +42,8 @@ export const SoundCard = memo(function SoundCard({
   onUnselectHidden,
 }: SoundCardProps) {
   const { id, label, src, icon } = sound;
-  const isSelected = useSoundStore((s) => s.sounds[id]?.isSelected === true);
+  // One subscription for the card and its parts: the store replaces only a changed sound's record.
+  const { isSelected, isFavorite, volume } = useSoundStore((s) => s.sounds[id]) ?? IDLE_SOUND;
   const isLoading = useLoadingRegistry((s) => s.loaders[src] === true);
 
   useCardPlayer(id, src, functional);
@@ -91,8 +94,8 @@ export const SoundCard = memo(function SoundCard({
         </span>
         <span className={styles.label}>{label}</span>
       </button>
-      <FavoriteButton id={id} label={label} className={styles.favorite} />
-      <SoundVolumeSlider id={id} label={label} isSelected={isSelected} />
+      <FavoriteButton id={id} label={label} isFavorite={isFavorite} className={styles.favorite} />
+      <SoundVolumeSlider id={id} label={label} isSelected={isSelected} volume={volume} />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import type { ChangeEvent, CSSProperties } from 'react';
-import { DEFAULT_VOLUME, useSoundStore } from '../../core/soundStore';
+import { useSoundStore } from '../../core/soundStore';
 import styles from './SoundVolumeSlider.module.css';
 
 /** A card's own volume, 0 to 100; faded and inert while its sound is not selected. */
@@ -7,12 +7,14 @@ export function SoundVolumeSlider({
   id,
   label,
   isSelected,
+  volume,
 }: {
   id: string;
   label: string;
   isSelected: boolean;
+  /** The sound's own volume, 0 to 1. */
+  volume: number;
 }) {
-  const volume = useSoundStore((s) => s.sounds[id]?.volume ?? DEFAULT_VOLUME);
   const value = Math.round(volume * 100);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
