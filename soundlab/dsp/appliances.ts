@@ -26,11 +26,17 @@ export function drumThump(rng: Rng, o: ThumpOptions): Float32Array {
     { f: o.f * rng.range(1.9, 2.3), a: 0.45, t60: rng.range(0.05, 0.1) },
     { f: o.f * rng.range(3.4, 4.2), a: 0.2, t60: rng.range(0.03, 0.06) },
   ];
-  const body = modalStrike(rng, panel, { hardness: 0.1, contact: 0, attack: rng.range(0.004, 0.009), length: len / SR });
+  const body = modalStrike(rng, panel, {
+    hardness: 0.1,
+    contact: 0,
+    attack: rng.range(0.004, 0.009),
+    length: len / SR,
+  });
   // the cloth itself: a muffled flop of noise
   const flop = new Float32Array(len);
   const a = Math.round(0.006 * SR);
-  for (let i = 0; i < len; i++) flop[i] = rng.gauss() * (i < a ? i / a : Math.exp(-(i - a) / (0.018 * SR)));
+  for (let i = 0; i < len; i++)
+    flop[i] = rng.gauss() * (i < a ? i / a : Math.exp(-(i - a) / (0.018 * SR)));
   const f = new Float32Array(len);
   biquad.lowpass(o.wet ? 700 : 1600, 0.7).process(flop, f);
   const out = new Float32Array(len);
@@ -38,7 +44,8 @@ export function drumThump(rng: Rng, o: ThumpOptions): Float32Array {
   if (o.wet) {
     // a splash of water shaken off the cloth
     const sp = new Float32Array(len);
-    for (let i = 0; i < len; i++) sp[i] = rng.gauss() * Math.exp(-i / (0.04 * SR)) * Math.min(1, i / (0.01 * SR));
+    for (let i = 0; i < len; i++)
+      sp[i] = rng.gauss() * Math.exp(-i / (0.04 * SR)) * Math.min(1, i / (0.01 * SR));
     const y = new Float32Array(len);
     biquad.bandpass(rng.range(1200, 2500), 0.8).process(sp, y);
     for (let i = 0; i < len; i++) out[i] = (out[i] as number) + 0.35 * (y[i] as number);
@@ -72,7 +79,12 @@ export function buttonClick(rng: Rng): Float32Array {
  * Water moving in a drum (periodic): noise through two resonances that wander with the
  * drum's speed (0..1 per sample), louder while it turns and settling after it stops.
  */
-export function slosh(rng: Rng, n: number, speed: Float32Array, o: { lo?: number; hi?: number } = {}): Float32Array {
+export function slosh(
+  rng: Rng,
+  n: number,
+  speed: Float32Array,
+  o: { lo?: number; hi?: number } = {},
+): Float32Array {
   const lo = o.lo ?? 250;
   const hi = o.hi ?? 1400;
   // the water keeps moving a little after the drum stops: a slow follower of the speed
@@ -92,7 +104,9 @@ export function slosh(rng: Rng, n: number, speed: Float32Array, o: { lo?: number
   const c2 = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     const w = Math.tanh(0.6 * (wobble[i] as number));
-    c1[i] = lo * Math.pow(hi / lo, Math.min(1, Math.max(0, 0.35 + 0.3 * w + 0.25 * (motion[i] as number))));
+    c1[i] =
+      lo *
+      Math.pow(hi / lo, Math.min(1, Math.max(0, 0.35 + 0.3 * w + 0.25 * (motion[i] as number))));
     c2[i] = (c1[i] as number) * 2.3;
   }
   const x = noise(rng.fork('water'), n, 'pink');

@@ -75,9 +75,21 @@ export function pageTurn(rng: Rng, o: { dur?: number; stiffness?: number } = {})
   const out = new Float32Array(n);
   const add = (g: Float32Array, at: number, gain: number) => {
     const s = Math.round(at * SR);
-    for (let i = 0; i < g.length && s + i < n; i++) out[s + i] = (out[s + i] as number) + gain * (g[i] as number);
+    for (let i = 0; i < g.length && s + i < n; i++)
+      out[s + i] = (out[s + i] as number) + gain * (g[i] as number);
   };
-  add(rustle(rng, { dur: rng.range(0.08, 0.15), clicks: 1800, slide: 0.2, stiffness: o.stiffness, attack: 0.1, release: 0.4 }), 0, 0.5);
+  add(
+    rustle(rng, {
+      dur: rng.range(0.08, 0.15),
+      clicks: 1800,
+      slide: 0.2,
+      stiffness: o.stiffness,
+      attack: 0.1,
+      release: 0.4,
+    }),
+    0,
+    0.5,
+  );
   // the sweep: air moved by the sheet, low and soft, with the hiss of the sheet's edge
   const sweepAt = rng.range(0.08, 0.14);
   const sweepLen = Math.round(rng.range(0.22, 0.35) * SR);
@@ -93,7 +105,11 @@ export function pageTurn(rng: Rng, o: { dur?: number; stiffness?: number } = {})
   biquad.bandpass(rng.range(2500, 4500), 0.8).process(air, a2);
   for (let i = 0; i < sweepLen; i++) a1[i] = (a1[i] as number) * 0.9 + 0.35 * (a2[i] as number);
   add(fadeGuard(a1, 5, 5), sweepAt, 0.7);
-  add(rustle(rng, { dur: sweepLen / SR, clicks: 900, slide: 0.5, stiffness: o.stiffness }), sweepAt, 0.55);
+  add(
+    rustle(rng, { dur: sweepLen / SR, clicks: 900, slide: 0.5, stiffness: o.stiffness }),
+    sweepAt,
+    0.55,
+  );
   // the flap: the page lands on the others
   const landAt = sweepAt + sweepLen / SR - rng.range(0.02, 0.05);
   const flapLen = Math.round(0.06 * SR);
@@ -102,7 +118,18 @@ export function pageTurn(rng: Rng, o: { dur?: number; stiffness?: number } = {})
   const f1 = new Float32Array(flapLen);
   biquad.bandpass(rng.range(250, 450), 1).process(flap, f1);
   add(fadeGuard(f1, 5), landAt, 1.4);
-  add(rustle(rng, { dur: rng.range(0.1, 0.2), clicks: 1200, slide: 0.3, stiffness: o.stiffness, attack: 0.05, release: 0.6 }), landAt + 0.01, 0.4);
+  add(
+    rustle(rng, {
+      dur: rng.range(0.1, 0.2),
+      clicks: 1200,
+      slide: 0.3,
+      stiffness: o.stiffness,
+      attack: 0.05,
+      release: 0.6,
+    }),
+    landAt + 0.01,
+    0.4,
+  );
   let p = 0;
   for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(out[i] as number));
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) / (p || 1);
@@ -126,7 +153,12 @@ export function pencil(rng: Rng, dur: number, o: { rate?: number } = {}): Float3
       const g = rng.range(0.5, 1);
       for (let i = 0; i < len && t + i < n; i++) {
         const u = i / len;
-        env[Math.floor(t) + i] = Math.max(env[Math.floor(t) + i] as number, g * Math.sin(Math.PI * u) ** 0.5 * (0.8 + 0.2 * Math.sin(2 * Math.PI * u * rng.range(1, 3))));
+        env[Math.floor(t) + i] = Math.max(
+          env[Math.floor(t) + i] as number,
+          g *
+            Math.sin(Math.PI * u) ** 0.5 *
+            (0.8 + 0.2 * Math.sin(2 * Math.PI * u * rng.range(1, 3))),
+        );
       }
       t += len + rng.range(0.1, 0.6) * (SR / rate);
     }

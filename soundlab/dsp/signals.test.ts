@@ -45,7 +45,11 @@ describe('the keyed-tone measure', () => {
     const unit = Math.round(morseUnit(18) * SR);
     const { marks, units } = morseTiming('the quick brown fox');
     const n = units * unit;
-    const env = keyingEnvelope(n, marks.map(([s, l]) => [s * unit, l * unit] as const), 0.005);
+    const env = keyingEnvelope(
+      n,
+      marks.map(([s, l]) => [s * unit, l * unit] as const),
+      0.005,
+    );
     const rng = new Rng('keyed');
     const x = new Float32Array(n);
     for (let i = 0; i < n; i++) {

@@ -6,12 +6,48 @@ import { SR } from './core.ts';
  */
 
 const MORSE: Record<string, string> = {
-  a: '.-', b: '-...', c: '-.-.', d: '-..', e: '.', f: '..-.', g: '--.', h: '....', i: '..', j: '.---',
-  k: '-.-', l: '.-..', m: '--', n: '-.', o: '---', p: '.--.', q: '--.-', r: '.-.', s: '...', t: '-',
-  u: '..-', v: '...-', w: '.--', x: '-..-', y: '-.--', z: '--..',
-  '0': '-----', '1': '.----', '2': '..---', '3': '...--', '4': '....-', '5': '.....', '6': '-....',
-  '7': '--...', '8': '---..', '9': '----.', '.': '.-.-.-', ',': '--..--', '?': '..--..', '/': '-..-.',
-  '=': '-...-', '+': '.-.-.',
+  a: '.-',
+  b: '-...',
+  c: '-.-.',
+  d: '-..',
+  e: '.',
+  f: '..-.',
+  g: '--.',
+  h: '....',
+  i: '..',
+  j: '.---',
+  k: '-.-',
+  l: '.-..',
+  m: '--',
+  n: '-.',
+  o: '---',
+  p: '.--.',
+  q: '--.-',
+  r: '.-.',
+  s: '...',
+  t: '-',
+  u: '..-',
+  v: '...-',
+  w: '.--',
+  x: '-..-',
+  y: '-.--',
+  z: '--..',
+  '0': '-----',
+  '1': '.----',
+  '2': '..---',
+  '3': '...--',
+  '4': '....-',
+  '5': '.....',
+  '6': '-....',
+  '7': '--...',
+  '8': '---..',
+  '9': '----.',
+  '.': '.-.-.-',
+  ',': '--..--',
+  '?': '..--..',
+  '/': '-..-.',
+  '=': '-...-',
+  '+': '.-.-.',
 };
 
 /** Morse unit in seconds at a speed in words per minute (PARIS: 50 units a word). */
@@ -47,7 +83,11 @@ export function morseTiming(text: string): { marks: [number, number][]; units: n
  * A keying envelope on a loop of n frames: 1 inside each mark, 0 outside, with raised-cosine
  * edges of `edge` seconds (no key clicks). Marks are [start, length] in samples, on the circle.
  */
-export function keyingEnvelope(n: number, marks: ReadonlyArray<readonly [number, number]>, edge = 0.005): Float32Array {
+export function keyingEnvelope(
+  n: number,
+  marks: ReadonlyArray<readonly [number, number]>,
+  edge = 0.005,
+): Float32Array {
   const env = new Float32Array(n);
   const e = Math.max(1, Math.round(edge * SR));
   for (const [s, len] of marks) {

@@ -48,7 +48,32 @@ function lognormal(rng: Rng, mean: number, cv: number): number {
   return mean * Math.exp(rng.gauss(-s2 / 2, Math.sqrt(s2)));
 }
 
-const FAST_PAIRS = new Set(['th', 'he', 'in', 'er', 'an', 're', 'on', 'at', 'en', 'nd', 'ti', 'es', 'or', 'te', 'ed', 'is', 'it', 'al', 'ar', 'st', 'to', 'nt', 'ng', 'ou']);
+const FAST_PAIRS = new Set([
+  'th',
+  'he',
+  'in',
+  'er',
+  'an',
+  're',
+  'on',
+  'at',
+  'en',
+  'nd',
+  'ti',
+  'es',
+  'or',
+  'te',
+  'ed',
+  'is',
+  'it',
+  'al',
+  'ar',
+  'st',
+  'to',
+  'nt',
+  'ng',
+  'ou',
+]);
 
 /**
  * Keystrokes of a typist over a loop of n frames: word-clustered gaps (common letter pairs
@@ -124,7 +149,12 @@ export function typeText(rng: Rng, n: number, o: TypingOptions): TypedEvent[] {
   // the seam falls in the closing pause
   const offset = n - (o.tail ?? 0.6) * 0.5 * SR;
   return events
-    .map((e) => ({ t: Math.floor(e.at * SR + offset) % n, kind: e.kind, ch: e.ch, column: e.column }))
+    .map((e) => ({
+      t: Math.floor(e.at * SR + offset) % n,
+      kind: e.kind,
+      ch: e.ch,
+      column: e.column,
+    }))
     .sort((a, b) => a.t - b.t);
 }
 
@@ -160,7 +190,14 @@ export interface KeySound {
   x: number;
 }
 
-function modes(rng: Rng, count: number, lo: number, hi: number, t60: [number, number], amp = 1): Mode[] {
+function modes(
+  rng: Rng,
+  count: number,
+  lo: number,
+  hi: number,
+  t60: [number, number],
+  amp = 1,
+): Mode[] {
   return Array.from({ length: count }, (_, k) => ({
     f: rng.logRange(lo, hi),
     a: amp * Math.pow(0.7, k) * rng.range(0.6, 1),
@@ -181,7 +218,8 @@ function sum(parts: ReadonlyArray<readonly [Float32Array, number, number]>): Flo
   let len = 0;
   for (const [g, , at] of parts) len = Math.max(len, at + g.length);
   const out = new Float32Array(len);
-  for (const [g, a, at] of parts) for (let i = 0; i < g.length; i++) out[at + i] = (out[at + i] as number) + a * (g[i] as number);
+  for (const [g, a, at] of parts)
+    for (let i = 0; i < g.length; i++) out[at + i] = (out[at + i] as number) + a * (g[i] as number);
   let p = 0;
   for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
   if (p > 0) for (let i = 0; i < len; i++) out[i] = (out[i] as number) / p;
@@ -196,14 +234,29 @@ function sum(parts: ReadonlyArray<readonly [Float32Array, number, number]>): Flo
 export function keySound(rng: Rng, o: KeySoundOptions, size = 1, x = 0): KeySound {
   const lower = 1 / Math.sqrt(size);
   const t60: [number, number] = [o.t60[0] * size, o.t60[1] * size];
-  const click = modalStrike(rng, modes(rng, 3, o.click[0] * lower, o.click[1] * lower, t60), { hardness: o.hardness, contact: 0.25 * o.hardness });
-  const thump = modalStrike(rng, modes(rng, 1, o.thump[0] * lower, o.thump[1] * lower, [0.012 * size, 0.025 * size]), {
-    hardness: 0.1,
-    contact: 0,
-    attack: 0.0015,
+  const click = modalStrike(rng, modes(rng, 3, o.click[0] * lower, o.click[1] * lower, t60), {
+    hardness: o.hardness,
+    contact: 0.25 * o.hardness,
   });
-  const body = modalStrike(rng, modes(rng, 2, o.body[0], o.body[1], [0.02, 0.05]), { hardness: 0.2, contact: 0 });
-  const contact = tick(rng, Math.round(rng.range(0.0015, 0.003) * SR), 1200, 4000 + 8000 * o.hardness);
+  const thump = modalStrike(
+    rng,
+    modes(rng, 1, o.thump[0] * lower, o.thump[1] * lower, [0.012 * size, 0.025 * size]),
+    {
+      hardness: 0.1,
+      contact: 0,
+      attack: 0.0015,
+    },
+  );
+  const body = modalStrike(rng, modes(rng, 2, o.body[0], o.body[1], [0.02, 0.05]), {
+    hardness: 0.2,
+    contact: 0,
+  });
+  const contact = tick(
+    rng,
+    Math.round(rng.range(0.0015, 0.003) * SR),
+    1200,
+    4000 + 8000 * o.hardness,
+  );
   const parts: [Float32Array, number, number][] = [
     [contact, o.contact ?? 0.5 * o.hardness, 0],
     [click, 1, Math.round(rng.range(0.0002, 0.001) * SR)],
@@ -216,10 +269,14 @@ export function keySound(rng: Rng, o: KeySoundOptions, size = 1, x = 0): KeySoun
     parts.push([rattle, 0.35, Math.round(rng.range(0.004, 0.009) * SR)]);
   }
   const press = sum(parts);
-  const rel = modalStrike(rng, modes(rng, 2, o.click[0] * 1.2 * lower, o.click[1] * 1.3 * lower, [t60[0] * 0.6, t60[1] * 0.6]), {
-    hardness: o.hardness,
-    contact: 0.2,
-  });
+  const rel = modalStrike(
+    rng,
+    modes(rng, 2, o.click[0] * 1.2 * lower, o.click[1] * 1.3 * lower, [t60[0] * 0.6, t60[1] * 0.6]),
+    {
+      hardness: o.hardness,
+      contact: 0.2,
+    },
+  );
   const release = sum([
     [rel, 1, 0],
     [body, 0.3 * o.bodyLevel, Math.round(0.002 * SR)],

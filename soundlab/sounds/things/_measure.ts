@@ -90,7 +90,11 @@ export function tonalPeaks(p: Probe, lo: number, hi: number, count: number, minS
   const s = p.spectrum();
   const df = p.sr / 4096;
   const cands: { f: number; v: number }[] = [];
-  for (let k = Math.max(1, Math.round(lo / df)); k <= Math.min(s.length - 2, Math.round(hi / df)); k++) {
+  for (
+    let k = Math.max(1, Math.round(lo / df));
+    k <= Math.min(s.length - 2, Math.round(hi / df));
+    k++
+  ) {
     const v = s[k] as number;
     if (v >= (s[k - 1] as number) && v >= (s[k + 1] as number)) cands.push({ f: k * df, v });
   }
@@ -108,7 +112,8 @@ export function prominence(p: Probe, f: number, bw = 15): number {
   const s = p.spectrum();
   const df = p.sr / 4096;
   let top = 0;
-  for (let k = Math.round((f - bw) / df); k <= Math.round((f + bw) / df); k++) top = Math.max(top, s[k] as number);
+  for (let k = Math.round((f - bw) / df); k <= Math.round((f + bw) / df); k++)
+    top = Math.max(top, s[k] as number);
   const side: number[] = [];
   for (let k = Math.round((f - 6 * bw) / df); k <= Math.round((f + 6 * bw) / df); k++) {
     const d = Math.abs(k * df - f);
@@ -133,7 +138,10 @@ export function ringEpisodes(p: Probe, f: number, bw: number, db = 10, minSec = 
   const m = mid.length;
   const r = Math.pow(10, db / 10);
   // widths differ: compare densities per bin
-  const on = Array.from({ length: m }, (_, i) => (mid[i] as number) / 3 > (r * ((lo[i] as number) + (hi[i] as number))) / 11);
+  const on = Array.from(
+    { length: m },
+    (_, i) => (mid[i] as number) / 3 > (r * ((lo[i] as number) + (hi[i] as number))) / 11,
+  );
   const need = Math.max(1, Math.round(minSec * p.envelopeRate));
   let s0 = 0;
   while (s0 < m && on[s0]) s0++;

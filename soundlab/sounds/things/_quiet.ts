@@ -12,7 +12,8 @@ export function rotateToQuiet(s: Stereo, windowSec = 0.15): Stereo {
   const e = new Float64Array(m);
   for (let k = 0; k < m; k++) {
     let acc = 0;
-    for (let i = k * hop; i < (k + 1) * hop; i++) acc += (s.l[i] as number) ** 2 + (s.r[i] as number) ** 2;
+    for (let i = k * hop; i < (k + 1) * hop; i++)
+      acc += (s.l[i] as number) ** 2 + (s.r[i] as number) ** 2;
     e[k] = acc;
   }
   const w = Math.max(1, Math.round(windowSec / 0.01));

@@ -28,7 +28,11 @@ export default defineSound({
     const b = rng.fork('bubbles');
     const bank = Array.from({ length: 160 }, () => {
       const r = b.logRange(0.001, 0.006);
-      return bubble({ f0: minnaert(r) * b.range(0.9, 1.1), tau: b.range(0.004, 0.015) * (r / 0.002) ** 0.5, rise: b.range(0.2, 0.6) });
+      return bubble({
+        f0: minnaert(r) * b.range(0.9, 1.1),
+        tau: b.range(0.004, 0.015) * (r / 0.002) ** 0.5,
+        rise: b.range(0.2, 0.6),
+      });
     });
     const rate = mapRange(Float32Array.from(surge), 250, 800);
     for (const t of thinnedPoisson(b, n, rate, 800)) {
@@ -39,7 +43,11 @@ export default defineSound({
     const big = rng.fork('big');
     const bigRate = mapRange(Float32Array.from(surge), 5, 16);
     for (const t of thinnedPoisson(big, n, bigRate, 16)) {
-      const g = bubble({ f0: big.range(110, 300), tau: big.range(0.02, 0.05), rise: big.range(0.3, 0.9) });
+      const g = bubble({
+        f0: big.range(110, 300),
+        tau: big.range(0.02, 0.05),
+        rise: big.range(0.3, 0.9),
+      });
       addGrain(out, t, g, big.range(0.2, 0.45), big.range(-0.4, 0.4));
     }
     // the pan on the burner, and the roar of the boil beneath the bubbles
@@ -49,7 +57,11 @@ export default defineSound({
       [out.l, roar.l, fizz.l],
       [out.r, roar.r, fizz.r],
     ] as const) {
-      const y = filterPeriodic(x, [biquad.lowpass(400, 0.7), biquad.highpass(40, 0.7), biquad.highpass(40, 0.7)]);
+      const y = filterPeriodic(x, [
+        biquad.lowpass(400, 0.7),
+        biquad.highpass(40, 0.7),
+        biquad.highpass(40, 0.7),
+      ]);
       const s = filterPeriodic(z, [biquad.highpass(2500, 0.7), biquad.lowpass(8000, 0.7)]);
       for (let i = 0; i < n; i++) {
         const k = 0.75 + 0.25 * (surge[i] as number);
@@ -59,15 +71,20 @@ export default defineSound({
     // the lid: when the boil surges it lifts and chatters on the rim
     const lid = rng.fork('lid');
     const tap = Array.from({ length: 6 }, () =>
-      modalStrike(lid, [
-        { f: lid.range(1800, 2300), a: 1, t60: 0.08 },
-        { f: lid.range(3900, 4600), a: 0.5, t60: 0.05 },
-        { f: lid.range(700, 900), a: 0.5, t60: 0.06 },
-      ], { hardness: 0.7, contact: 0.3 }),
+      modalStrike(
+        lid,
+        [
+          { f: lid.range(1800, 2300), a: 1, t60: 0.08 },
+          { f: lid.range(3900, 4600), a: 0.5, t60: 0.05 },
+          { f: lid.range(700, 900), a: 0.5, t60: 0.06 },
+        ],
+        { hardness: 0.7, contact: 0.3 },
+      ),
     );
     const chatter = new Float32Array(n);
     for (let i = 0; i < n; i++) chatter[i] = Math.max(0, (surge[i] as number) - 0.45) * 60;
-    for (const t of thinnedPoisson(lid, n, chatter, 35)) addGrain(out, t, lid.pick(tap), lid.range(0.05, 0.14), 0.2);
+    for (const t of thinnedPoisson(lid, n, chatter, 35))
+      addGrain(out, t, lid.pick(tap), lid.range(0.05, 0.14), 0.2);
     const wet = withReverb(out, { t60: 0.5, size: 0.6, damping: 5000, predelay: 4, wet: 0.15 });
     const hp = () => [biquad.highpass(40, 0.7), biquad.highpass(40, 0.7)];
     return { l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) };

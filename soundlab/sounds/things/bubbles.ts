@@ -37,7 +37,11 @@ export default defineSound({
       const r = rng.fork(`stone${k}`);
       const bank = Array.from({ length: 40 }, () => {
         const rad = r.range(s.r[0] as number, s.r[1] as number);
-        return bubble({ f0: minnaert(rad), tau: r.range(0.006, 0.014) * (rad / 0.002) ** 0.6, rise: r.range(0.1, 0.3) });
+        return bubble({
+          f0: minnaert(rad),
+          tau: r.range(0.006, 0.014) * (rad / 0.002) ** 0.6,
+          rise: r.range(0.1, 0.3),
+        });
       });
       const waver = periodicCurve(r.fork('waver'), n, 10);
       let t = r.next() * (SR / s.rate);
@@ -82,7 +86,11 @@ export default defineSound({
       const x = ph - Math.floor(ph);
       buzz[i] = x < 0.35 ? Math.sin((Math.PI * x) / 0.35) : 0;
     }
-    const bz = filterPeriodic(buzz, [biquad.lowpass(500, 0.7), biquad.highpass(60, 0.7), biquad.highpass(60, 0.7)]);
+    const bz = filterPeriodic(buzz, [
+      biquad.lowpass(500, 0.7),
+      biquad.highpass(60, 0.7),
+      biquad.highpass(60, 0.7),
+    ]);
     for (let i = 0; i < n; i++) {
       out.l[i] = (out.l[i] as number) + 0.05 * (bz[i] as number);
       out.r[i] = (out.r[i] as number) + 0.04 * (bz[i] as number);

@@ -27,17 +27,22 @@ export default defineSound({
   id: 'clock',
   category: 'things',
   seed: 1,
+  // 24 whole beats; each tick's contact noise and the room differ, so no tiling exemption is needed
   frames: loopFrames(24),
   format: 'mp3',
   loudness: -22,
   flags: {
-    loudness: 'a clock is a sparse tick in a quiet room: at -20 LUFS its ticks would be limited flat; at -22 they keep their snap and still sit level with the beds in a mix',
+    loudness:
+      'a clock is a sparse tick in a quiet room: at -20 LUFS its ticks would be limited flat; at -22 they keep their snap and still sit level with the beds in a mix',
   },
   render({ rng, n }) {
     const out = stereo(n);
     const m = rng.fork('movement');
     const caseModes = modes(m.fork('case'), 4, 280, 650, [0.12, 0.22]);
-    const pallets = [modes(m.fork('tick'), 3, 2500, 4000, [0.02, 0.04]), modes(m.fork('tock'), 3, 2000, 3500, [0.022, 0.04])];
+    const pallets = [
+      modes(m.fork('tick'), 3, 2500, 4000, [0.02, 0.04]),
+      modes(m.fork('tock'), 3, 2000, 3500, [0.022, 0.04]),
+    ];
     const beats = Math.round(n / SR);
     const period = n / beats;
     // beat error: tick-to-tock a little shorter than tock-to-tick
@@ -55,10 +60,19 @@ export default defineSound({
       addGrain(out, land, drop, (side ? 0.85 : 1) * a, -0.15);
       addGrain(out, land + 0.0008 * SR, body, 0.6 * a, -0.1);
       // a recoil bounce of the tooth a few ms later
-      addGrain(out, land + g.range(0.004, 0.006) * SR, fadeGuard(drop.slice(0, Math.round(0.02 * SR)), 4), 0.18 * a, -0.15);
+      addGrain(
+        out,
+        land + g.range(0.004, 0.006) * SR,
+        fadeGuard(drop.slice(0, Math.round(0.02 * SR)), 4),
+        0.18 * a,
+        -0.15,
+      );
     }
     // the train's faint whirr and the quiet room
-    const whirr = filterPeriodic(noise(rng.fork('train'), n, 'white'), [biquad.bandpass(2800, 2), biquad.lowpass(5000, 0.7)]);
+    const whirr = filterPeriodic(noise(rng.fork('train'), n, 'white'), [
+      biquad.bandpass(2800, 2),
+      biquad.lowpass(5000, 0.7),
+    ]);
     const room = noiseCorrelated(rng.fork('room'), n, 'pink', 0);
     const chain = () => [biquad.lowpass(700, 0.7), biquad.highpass(50, 0.7)];
     const rl = filterPeriodic(room.l, chain());
@@ -75,7 +89,12 @@ export default defineSound({
     const beat = p.modulation(1500, 6000, 0.3, 4);
     p.expect('beat rate, Hz', beat.freq, 0.98, 1.02);
     p.expect('beat strength over the median modulation', beat.strength, 20);
-    p.expect('beats in the loop', onsetTimes(p, 1500, 6000, 15, 300).length, p.seconds - 1, p.seconds + 1);
+    p.expect(
+      'beats in the loop',
+      onsetTimes(p, 1500, 6000, 15, 300).length,
+      p.seconds - 1,
+      p.seconds + 1,
+    );
     p.expect('pallet ring 2-4 kHz', p.spectralPeak(1500, 6000), 2000, 4000);
   },
 });

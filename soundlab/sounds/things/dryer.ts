@@ -20,6 +20,7 @@ export default defineSound({
   id: 'dryer',
   category: 'things',
   seed: 1,
+  // 26 whole turns; the laundry falls differently on each, so no tiling exemption is needed
   frames: loopFrames(30),
   format: 'mp3',
   render({ rng, n }) {
@@ -32,16 +33,26 @@ export default defineSound({
       [out.l, air.l],
       [out.r, air.r],
     ] as const) {
-      const y = filterPeriodic(x, [biquad.highpass(150, 0.7), biquad.lowpass(3500, 0.7), biquad.peaking(700, 1.2, 4)]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.1 * (y[i] as number) * (1 + 0.06 * Math.sin(w * i));
+      const y = filterPeriodic(x, [
+        biquad.highpass(150, 0.7),
+        biquad.lowpass(3500, 0.7),
+        biquad.peaking(700, 1.2, 4),
+      ]);
+      for (let i = 0; i < n; i++)
+        ch[i] = (ch[i] as number) + 0.1 * (y[i] as number) * (1 + 0.06 * Math.sin(w * i));
     }
     // motor hum and the drum rumbling on its rollers, swelling once a turn
-    const rumble = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [biquad.lowpass(160, 0.7), biquad.highpass(35, 0.7), biquad.highpass(35, 0.7)]);
+    const rumble = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [
+      biquad.lowpass(160, 0.7),
+      biquad.highpass(35, 0.7),
+      biquad.highpass(35, 0.7),
+    ]);
     const hum = [100, 200, 300, 400].map((f) => loopFreq(f, n));
     const hg = [0.05, 0.03, 0.012, 0.006];
     for (let i = 0; i < n; i++) {
       let s = 0.12 * (rumble[i] as number) * (1 + 0.35 * Math.sin(w * i + 1));
-      for (let k = 0; k < hum.length; k++) s += (hg[k] as number) * Math.sin((2 * Math.PI * (hum[k] as number) * i) / SR + k);
+      for (let k = 0; k < hum.length; k++)
+        s += (hg[k] as number) * Math.sin((2 * Math.PI * (hum[k] as number) * i) / SR + k);
       out.l[i] = (out.l[i] as number) + s;
       out.r[i] = (out.r[i] as number) + s * 0.95;
     }
@@ -56,8 +67,22 @@ export default defineSound({
         const g = t.range(0.35, 1) * (t.chance(0.15) ? 1.4 : 1);
         addGrain(out, at, t.pick(thumps), g, t.range(-0.3, 0.3));
         // a second, smaller garment falling just after
-        if (t.chance(0.4)) addGrain(out, at + t.range(0.05, 0.15) * SR, t.pick(thumps), g * 0.45, t.range(-0.3, 0.3));
-        if (t.chance(0.4)) addGrain(out, at + t.range(-0.02, 0.03) * SR, t.pick(clicks), t.range(0.25, 0.7), t.range(-0.4, 0.4));
+        if (t.chance(0.4))
+          addGrain(
+            out,
+            at + t.range(0.05, 0.15) * SR,
+            t.pick(thumps),
+            g * 0.45,
+            t.range(-0.3, 0.3),
+          );
+        if (t.chance(0.4))
+          addGrain(
+            out,
+            at + t.range(-0.02, 0.03) * SR,
+            t.pick(clicks),
+            t.range(0.25, 0.7),
+            t.range(-0.4, 0.4),
+          );
       }
     }
     const wet = withReverb(out, { t60: 0.45, size: 0.6, damping: 5000, predelay: 4, wet: 0.22 });
@@ -68,7 +93,12 @@ export default defineSound({
     const thump = p.modulation(50, 250, 0.4, 4);
     // three baffles a turn: the falls come at 3 x the drum rate; the drum's own swell at 1 x
     const turn = TURNS / p.seconds;
-    p.expect('tumble rhythm locked to the drum (x1 or x3), Hz', Math.min(Math.abs(thump.freq - turn), Math.abs(thump.freq - 3 * turn)), 0, 0.05);
+    p.expect(
+      'tumble rhythm locked to the drum (x1 or x3), Hz',
+      Math.min(Math.abs(thump.freq - turn), Math.abs(thump.freq - 3 * turn)),
+      0,
+      0.05,
+    );
     p.expect('thumps per second (50-250 Hz)', p.onsets(50, 250, 10, 120) / p.seconds, 1, 4);
     p.expect('button and zip ticks per second (2-6 kHz)', p.impulseRate(2000, 6000, 5, 20), 0.3, 6);
     p.expect('blower air share 300 Hz-4 kHz', p.bandShare(300, 4000), 0.15, 1);

@@ -62,11 +62,15 @@ export default defineSound({
     }
     // a hand on the mouse in a few of the pauses
     const m = rng.fork('mouse');
-    const click = modalStrike(m, [
-      { f: 3100, a: 1, t60: 0.012 },
-      { f: 5200, a: 0.5, t60: 0.008 },
-      { f: 1400, a: 0.3, t60: 0.015 },
-    ], { hardness: 0.9 });
+    const click = modalStrike(
+      m,
+      [
+        { f: 3100, a: 1, t60: 0.012 },
+        { f: 5200, a: 0.5, t60: 0.008 },
+        { f: 1400, a: 0.3, t60: 0.015 },
+      ],
+      { hardness: 0.9 },
+    );
     for (const t of poisson(m, n, 0.12)) {
       addGrain(out, t, click, 0.35, 0.7);
       addGrain(out, t + m.range(0.07, 0.11) * SR, click, 0.2, 0.7);

@@ -9,7 +9,8 @@ import { defineSound } from '../../sound.ts';
 import { keyedTone, median } from './_measure.ts';
 
 /** The opening of Matthew Arnold's "Dover Beach", keyed at 18 words a minute. */
-const TEXT = 'the sea is calm tonight the tide is full the moon lies fair upon the straits on the french coast the light gleams';
+const TEXT =
+  'the sea is calm tonight the tide is full the moon lies fair upon the straits on the french coast the light gleams';
 export const WPM = 18;
 /** One unit: 1.2 / 18 s = 2940 samples, a multiple of 147, so any whole number of units is a valid loop. */
 const UNIT = Math.round(morseUnit(WPM) * SR);
@@ -31,8 +32,14 @@ export default defineSound({
   frames: UNITS * UNIT,
   format: 'mp3',
   flags: {
-    correlation: { min: 0.5, max: 1, reason: 'one receiver, one speaker: the note is mono by nature, the room adds only a little width' },
-    periodic: 'a keyed steady note: its waveform repeats at the pitch period, which is what the tiling score sees (the keying itself never repeats within the loop)',
+    correlation: {
+      min: 0.5,
+      max: 1,
+      reason:
+        'one receiver, one speaker: the note is mono by nature, the room adds only a little width',
+    },
+    periodic:
+      'a keyed steady note: its waveform repeats at the pitch period, which is what the tiling score sees (the keying itself never repeats within the loop)',
   },
   render({ rng, n }) {
     const out = stereo(n);
@@ -40,7 +47,11 @@ export default defineSound({
     const marks = TIMING.marks.map(([s, l]) => [start + s * UNIT, l * UNIT] as const);
     const key = keyingEnvelope(n, marks, 0.005);
     const f = loopFreq(TONE, n);
-    const fade = mapExp(periodicCurve(rng.fork('qsb'), n, 7).map((v) => Math.tanh(v * 0.8)), 0.55, 1);
+    const fade = mapExp(
+      periodicCurve(rng.fork('qsb'), n, 7).map((v) => Math.tanh(v * 0.8)),
+      0.55,
+      1,
+    );
     // a second, weaker operator at 24 wpm a few hundred hertz lower, sending on his own
     const far = rng.fork('far');
     const farUnit = morseUnit(24) * SR;
@@ -55,26 +66,43 @@ export default defineSound({
     }
     const farKey = keyingEnvelope(n, farMarks, 0.004);
     const f2 = loopFreq(far.range(420, 480), n);
-    const farFade = mapExp(periodicCurve(far.fork('qsb'), n, 11).map((v) => Math.tanh(v)), 0.05, 0.3);
+    const farFade = mapExp(
+      periodicCurve(far.fork('qsb'), n, 11).map((v) => Math.tanh(v)),
+      0.05,
+      0.3,
+    );
     const w1 = (2 * Math.PI * f) / SR;
     const w2 = (2 * Math.PI * f2) / SR;
     const tone = new Float32Array(n);
     for (let i = 0; i < n; i++) {
-      tone[i] = 0.5 * (key[i] as number) * (fade[i] as number) * Math.sin(w1 * i) + 0.5 * (farKey[i] as number) * (farFade[i] as number) * Math.sin(w2 * i);
+      tone[i] =
+        0.5 * (key[i] as number) * (fade[i] as number) * Math.sin(w1 * i) +
+        0.5 * (farKey[i] as number) * (farFade[i] as number) * Math.sin(w2 * i);
     }
     // the receiver: band hiss, the odd static crash, all through its audio filter
     const hissL = noise(rng.fork('hissL'), n, 'white');
     const hissR = noise(rng.fork('hissR'), n, 'white');
-    const crashRate = periodicFractal(rng.fork('qrn'), n, { knots: 12, octaves: 3 }).map((v) => 1.5 + 4 * Math.max(0, v));
-    const crash = filterPeriodic(impulses(rng.fork('crash'), n, crashRate, { alpha: 1.3, cap: 20 }), [biquad.lowpass(2500, 0.7)]);
-    const audio = () => [biquad.highpass(300, 0.7), biquad.highpass(300, 0.7), biquad.lowpass(2700, 0.7), biquad.lowpass(2700, 0.7)];
+    const crashRate = periodicFractal(rng.fork('qrn'), n, { knots: 12, octaves: 3 }).map(
+      (v) => 1.5 + 4 * Math.max(0, v),
+    );
+    const crash = filterPeriodic(
+      impulses(rng.fork('crash'), n, crashRate, { alpha: 1.3, cap: 20 }),
+      [biquad.lowpass(2500, 0.7)],
+    );
+    const audio = () => [
+      biquad.highpass(300, 0.7),
+      biquad.highpass(300, 0.7),
+      biquad.lowpass(2700, 0.7),
+      biquad.lowpass(2700, 0.7),
+    ];
     const common = new Float32Array(n);
     for (let i = 0; i < n; i++) common[i] = (tone[i] as number) + 0.05 * (crash[i] as number);
     for (const [x, o, lab] of [
       [hissL, out.l, 0],
       [hissR, out.r, 1],
     ] as const) {
-      for (let i = 0; i < n; i++) x[i] = (common[i] as number) + 0.02 * (x[i] as number) * (lab ? 0.95 : 1);
+      for (let i = 0; i < n; i++)
+        x[i] = (common[i] as number) + 0.02 * (x[i] as number) * (lab ? 0.95 : 1);
       const y = filterPeriodic(x, audio());
       o.set(y);
     }
@@ -92,9 +120,13 @@ export default defineSound({
     p.expect('dot length (key-down unit), s', dot, unit * 0.9, unit * 1.1);
     const dashes = sorted.filter((v) => v > dot * 2);
     p.expect('dash over dot', median(dashes) / dot, 2.7, 3.3);
-    const fit = on.filter((v) => Math.abs(v / unit - 1) < 0.25 || Math.abs(v / unit - 3) < 0.5).length / on.length;
+    const fit =
+      on.filter((v) => Math.abs(v / unit - 1) < 0.25 || Math.abs(v / unit - 3) < 0.5).length /
+      on.length;
     p.expect('key-downs that are a dot or a dash', fit, 0.9, 1);
-    const gapFit = off.filter((v) => [1, 3, 7].some((k) => Math.abs(v / unit - k) < 0.3 * Math.sqrt(k))).length / off.length;
+    const gapFit =
+      off.filter((v) => [1, 3, 7].some((k) => Math.abs(v / unit - k) < 0.3 * Math.sqrt(k))).length /
+      off.length;
     p.expect('gaps of one, three or seven units', gapFit, 0.85, 1);
     p.expect('note, Hz', p.spectralPeak(500, 900), TONE - 10, TONE + 10);
     p.expect('receiver passband share 300-2.7 kHz', p.bandShare(300, 2700), 0.9, 1);

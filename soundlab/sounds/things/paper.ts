@@ -25,7 +25,14 @@ export default defineSound({
     const out = stereo(n);
     const p = rng.fork('pages');
     const turns = spaced(p, n, p.int(4, 5), 3.5);
-    for (const t of turns) addGrain(out, t, pageTurn(p, { stiffness: p.range(0.3, 0.6) }), p.range(0.7, 1), p.range(-0.5, 0.1));
+    for (const t of turns)
+      addGrain(
+        out,
+        t,
+        pageTurn(p, { stiffness: p.range(0.3, 0.6) }),
+        p.range(0.7, 1),
+        p.range(-0.5, 0.1),
+      );
     // writing between the turns
     const w = rng.fork('writing');
     for (let k = 0; k < turns.length; k++) {
@@ -35,12 +42,29 @@ export default defineSound({
       const gap = (b - a) / SR;
       const dur = Math.min(gap - 1.5, w.range(2, 5));
       if (dur < 1) continue;
-      addGrain(out, a + w.range(0.8, gap - dur - 0.5) * SR, pencil(w, dur), w.range(0.18, 0.3), w.range(0.15, 0.4));
+      addGrain(
+        out,
+        a + w.range(0.8, gap - dur - 0.5) * SR,
+        pencil(w, dur),
+        w.range(0.18, 0.3),
+        w.range(0.15, 0.4),
+      );
     }
     // sheets handled: slid across the desk, picked up, tapped straight
     const h = rng.fork('handling');
     for (const t of spaced(h, n, h.int(3, 4), 2.5)) {
-      addGrain(out, t, rustle(h, { dur: h.range(0.4, 1.1), clicks: h.range(300, 1500), slide: h.range(0.4, 0.9), stiffness: h.range(0.2, 0.7) }), h.range(0.25, 0.5), h.range(-0.6, 0.6));
+      addGrain(
+        out,
+        t,
+        rustle(h, {
+          dur: h.range(0.4, 1.1),
+          clicks: h.range(300, 1500),
+          slide: h.range(0.4, 0.9),
+          stiffness: h.range(0.2, 0.7),
+        }),
+        h.range(0.25, 0.5),
+        h.range(-0.6, 0.6),
+      );
     }
     const room = noiseCorrelated(rng.fork('room'), n, 'pink', 0.2);
     const chain = () => [biquad.lowpass(800, 0.7), biquad.highpass(50, 0.7)];
@@ -51,13 +75,26 @@ export default defineSound({
       out.r[i] = (out.r[i] as number) + 0.004 * (rr[i] as number);
     }
     const wet = withReverb(out, { t60: 0.4, size: 0.6, damping: 6000, predelay: 5, wet: 0.25 });
-    const hp = () => [biquad.highpass(60, 0.7), biquad.highpass(60, 0.7), biquad.lowpass(11000, 0.7)];
+    const hp = () => [
+      biquad.highpass(60, 0.7),
+      biquad.highpass(60, 0.7),
+      biquad.lowpass(11000, 0.7),
+    ];
     return rotateToQuiet({ l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) });
   },
   features(p) {
     p.expect('paper band share 1.5-8 kHz', p.bandShare(1500, 8000), 0.4, 1);
-    p.expect('page flaps (200-500 Hz onsets) in the loop', onsetTimes(p, 200, 500, 12, 1500).length, 3, 12);
+    p.expect(
+      'page flaps (200-500 Hz onsets) in the loop',
+      onsetTimes(p, 200, 500, 12, 1500).length,
+      3,
+      12,
+    );
     p.expect('crackle micro-clicks per second (2-8 kHz)', p.impulseRate(2000, 8000, 4, 2), 5);
-    p.expect('pencil strokes: 3-9 Hz modulation in 3-6 kHz', p.modulation(3000, 6000, 3, 9).strength, 3);
+    p.expect(
+      'pencil strokes: 3-9 Hz modulation in 3-6 kHz',
+      p.modulation(3000, 6000, 3, 9).strength,
+      3,
+    );
   },
 });

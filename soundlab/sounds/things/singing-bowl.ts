@@ -20,7 +20,12 @@ function bowlModes(level: number, soft: number): Mode[] {
   RATIOS.forEach((r, k) => {
     const a = (AMPS[k] as number) * Math.pow(soft, k) * level;
     out.push({ f: F1 * r, a: 0.55 * a, t60: T60[k] as number, phase: 0.3 * k });
-    out.push({ f: F1 * r + (SPLIT[k] as number), a: 0.45 * a, t60: (T60[k] as number) * 0.93, phase: 1.1 + 0.7 * k });
+    out.push({
+      f: F1 * r + (SPLIT[k] as number),
+      a: 0.45 * a,
+      t60: (T60[k] as number) * 0.93,
+      phase: 1.1 + 0.7 * k,
+    });
   });
   return out;
 }
@@ -37,7 +42,8 @@ export default defineSound({
   frames: loopFrames(45),
   format: 'mp3',
   flags: {
-    periodic: 'a ringing bowl is a sustained tone: its waveform repeats at its own pitch period, which is what the tiling score sees (the loop holds two strikes and a rub, no repeated piece)',
+    periodic:
+      'a ringing bowl is a sustained tone: its waveform repeats at its own pitch period, which is what the tiling score sees (the loop holds two strikes and a rub, no repeated piece)',
   },
   render({ rng, n, seconds }) {
     const out = stereo(n);
@@ -48,7 +54,12 @@ export default defineSound({
       { at: s.range(15, 18), gain: 0.6, soft: 0.65 },
     ];
     for (const st of strikes) {
-      const g = modalStrike(s, bowlModes(1, st.soft), { hardness: 0.3, contact: 0.05, attack: 0.004, length: 30 });
+      const g = modalStrike(s, bowlModes(1, st.soft), {
+        hardness: 0.3,
+        contact: 0.05,
+        attack: 0.004,
+        length: 30,
+      });
       addGrain(out, st.at * SR, g, st.gain, -0.3);
     }
     // the rub: the stick circling the rim drives mainly the fundamental, swelling over seconds
@@ -61,7 +72,11 @@ export default defineSound({
       const t = i / SR;
       const u = (t - r0) / (r1 - r0);
       // a gap-free envelope on the circle (the rub lies well inside the loop)
-      const e = u <= 0 || u >= 1 ? 0 : Math.pow(Math.sin(Math.PI * Math.min(1, u * 1.25) * 0.5), 2) * (u > 0.85 ? (1 - u) / 0.15 : 1);
+      const e =
+        u <= 0 || u >= 1
+          ? 0
+          : Math.pow(Math.sin(Math.PI * Math.min(1, u * 1.25) * 0.5), 2) *
+            (u > 0.85 ? (1 - u) / 0.15 : 1);
       // the stick's pressure pulses once a turn
       env[i] = e * (1 + 0.25 * Math.sin(2 * Math.PI * turn * t));
     }
@@ -92,7 +107,9 @@ export default defineSound({
     return { l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) };
   },
   features(p) {
-    RATIOS.slice(0, 3).forEach((r) => p.expect(`partial ${r} x ${F1} Hz stands out, dB`, prominence(p, F1 * r, 8), 15));
+    RATIOS.slice(0, 3).forEach((r) =>
+      p.expect(`partial ${r} x ${F1} Hz stands out, dB`, prominence(p, F1 * r, 8), 15),
+    );
     p.expect('fundamental, Hz', p.spectralPeak(150, 300), F1 - 5, F1 + 5);
     const beat = p.modulation(F1 - 15, F1 + 15, 0.3, 5);
     p.expect('fundamental beats (modulation over median)', beat.strength, 8);

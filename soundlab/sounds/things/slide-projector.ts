@@ -45,12 +45,24 @@ export default defineSound({
       [out.l, air.l, 0],
       [out.r, air.r, 1],
     ] as const) {
-      const y = filterPeriodic(x, [biquad.highpass(120, 0.7), biquad.lowpass(4500, 0.7), biquad.peaking(900, 1, 5), biquad.peaking(2400, 2, 3)]);
+      const y = filterPeriodic(x, [
+        biquad.highpass(120, 0.7),
+        biquad.lowpass(4500, 0.7),
+        biquad.peaking(900, 1, 5),
+        biquad.peaking(2400, 2, 3),
+      ]);
       for (let i = 0; i < n; i++) {
         const t = i / SR;
-        const tone = 0.05 * Math.sin(2 * Math.PI * fb * t) + 0.02 * Math.sin(4 * Math.PI * fb * t + 1) + 0.008 * Math.sin(6 * Math.PI * fb * t + 2);
-        const h = 0.03 * Math.sin(2 * Math.PI * (hum[0] as number) * t) + 0.012 * Math.sin(2 * Math.PI * (hum[1] as number) * t + 0.5) + 0.006 * Math.sin(2 * Math.PI * (hum[2] as number) * t + 1.1);
-        ch[i] = (ch[i] as number) + 0.06 * (y[i] as number) + 0.8 * tone + 0.8 * h * (lab ? 0.9 : 1);
+        const tone =
+          0.05 * Math.sin(2 * Math.PI * fb * t) +
+          0.02 * Math.sin(4 * Math.PI * fb * t + 1) +
+          0.008 * Math.sin(6 * Math.PI * fb * t + 2);
+        const h =
+          0.03 * Math.sin(2 * Math.PI * (hum[0] as number) * t) +
+          0.012 * Math.sin(2 * Math.PI * (hum[1] as number) * t + 0.5) +
+          0.006 * Math.sin(2 * Math.PI * (hum[2] as number) * t + 1.1);
+        ch[i] =
+          (ch[i] as number) + 0.06 * (y[i] as number) + 0.8 * tone + 0.8 * h * (lab ? 0.9 : 1);
       }
     }
     // a slide change every 6-10 s
@@ -58,14 +70,28 @@ export default defineSound({
     const housing = modes(m.fork('housing'), 4, 180, 600, [0.1, 0.2]);
     const changes = spaced(m, n, m.int(4, 6), 5.5);
     for (const t of changes) {
-      const solenoid = modalStrike(m, [...modes(m, 3, 900, 2600, [0.02, 0.04]), ...housing], { hardness: 0.7, contact: 0.4 });
-      const drop = modalStrike(m, [...modes(m, 2, 1400, 3500, [0.015, 0.03]), ...housing.map((h) => ({ ...h, a: h.a * 1.3 }))], { hardness: 0.5, contact: 0.3 });
+      const solenoid = modalStrike(m, [...modes(m, 3, 900, 2600, [0.02, 0.04]), ...housing], {
+        hardness: 0.7,
+        contact: 0.4,
+      });
+      const drop = modalStrike(
+        m,
+        [
+          ...modes(m, 2, 1400, 3500, [0.015, 0.03]),
+          ...housing.map((h) => ({ ...h, a: h.a * 1.3 })),
+        ],
+        { hardness: 0.5, contact: 0.3 },
+      );
       const ratchet = resonantClick(m, { f: m.range(2800, 3600), q: 5, tau: 0.0006 });
       // the plastic mount rattling as it is lifted out of the gate
       const rattleLen = Math.round(m.range(0.12, 0.2) * SR);
       const rx = new Float32Array(rattleLen);
       for (let i = 0; i < rattleLen; i++) if (m.next() < 0.004) rx[i] = m.gauss();
-      const rattle = fadeGuard(filterOnce(rx, biquad.bandpass(m.range(2500, 4000), 3), biquad.highpass(1200, 0.7)), 5, 2);
+      const rattle = fadeGuard(
+        filterOnce(rx, biquad.bandpass(m.range(2500, 4000), 3), biquad.highpass(1200, 0.7)),
+        5,
+        2,
+      );
       const g = 1.45 * m.range(0.85, 1.1);
       addGrain(out, t, solenoid, 0.55 * g, 0.1);
       addGrain(out, t + m.range(0.02, 0.04) * SR, rattle, 0.9 * g, 0.15);

@@ -21,10 +21,33 @@ const STATIONS = [
 
 /** The hand on the dial: [seconds, kHz], a little pause on some stations, back down at the end. */
 const PATH: ReadonlyArray<readonly [number, number]> = [
-  [0, 6], [2.2, 16.5], [3.4, 18], [4.6, 18.2], [5.8, 27], [6.6, 33], [7.4, 33.3], [8.8, 41],
-  [9.6, 46.2], [10.2, 46], [11.5, 55], [12.6, 60.8], [14.2, 61], [15.4, 68], [16.3, 74], [16.9, 74.3],
-  [18.4, 84], [19.3, 88], [20.3, 88.2], [22, 95], [23.2, 70], [24.1, 60.5], [24.9, 61.4], [26.4, 38],
-  [27.2, 33.5], [27.8, 32.8], [30, 6],
+  [0, 6],
+  [2.2, 16.5],
+  [3.4, 18],
+  [4.6, 18.2],
+  [5.8, 27],
+  [6.6, 33],
+  [7.4, 33.3],
+  [8.8, 41],
+  [9.6, 46.2],
+  [10.2, 46],
+  [11.5, 55],
+  [12.6, 60.8],
+  [14.2, 61],
+  [15.4, 68],
+  [16.3, 74],
+  [16.9, 74.3],
+  [18.4, 84],
+  [19.3, 88],
+  [20.3, 88.2],
+  [22, 95],
+  [23.2, 70],
+  [24.1, 60.5],
+  [24.9, 61.4],
+  [26.4, 38],
+  [27.2, 33.5],
+  [27.8, 32.8],
+  [30, 6],
 ];
 
 function dialCurve(n: number): Float32Array {
@@ -67,14 +90,19 @@ function music(rng: Rng, n: number, key: number): Float32Array {
       for (let i = 0; i < len; i++) {
         const t = i / SR;
         const env = Math.min(1, t / 0.01) * Math.exp(-t / (beat * 0.8));
-        g[i] = env * (Math.sin(2 * Math.PI * f * t) + 0.5 * Math.sin(4 * Math.PI * f * t) + 0.25 * Math.sin(6 * Math.PI * f * t));
+        g[i] =
+          env *
+          (Math.sin(2 * Math.PI * f * t) +
+            0.5 * Math.sin(4 * Math.PI * f * t) +
+            0.25 * Math.sin(6 * Math.PI * f * t));
       }
       addMono(out, at, g, 0.3);
     }
     // a bass note and a brushed snare on the off-beats
     const bass = new Float32Array(len);
     const fb = semis((chord[0] as number) - 24);
-    for (let i = 0; i < len; i++) bass[i] = Math.exp(-i / (0.3 * SR)) * Math.sin((2 * Math.PI * fb * i) / SR);
+    for (let i = 0; i < len; i++)
+      bass[i] = Math.exp(-i / (0.3 * SR)) * Math.sin((2 * Math.PI * fb * i) / SR);
     if (b % 2 === 0) addMono(out, at, bass, 0.4);
     else {
       const sn = new Float32Array(Math.round(0.12 * SR));
@@ -99,7 +127,12 @@ export default defineSound({
   frames: loopFrames(30),
   format: 'mp3',
   flags: {
-    correlation: { min: 0.5, max: 1, reason: 'one small radio speaker: the set is mono by nature, the room adds only a little width' },
+    correlation: {
+      min: 0.5,
+      max: 1,
+      reason:
+        'one small radio speaker: the set is mono by nature, the room adds only a little width',
+    },
   },
   render({ rng, n }) {
     const dial = dialCurve(n);
@@ -110,7 +143,14 @@ export default defineSound({
       const r = s.fork(`station${k}`);
       let content: Float32Array;
       if (st.kind === 'talk') {
-        const g = talker(r, { seconds: n / SR, f0: st.f0, rate: r.range(4.5, 5.5), formantScale: st.f0 > 170 ? 1.15 : 1, effort: 0.5, talkShare: 0.85 });
+        const g = talker(r, {
+          seconds: n / SR,
+          f0: st.f0,
+          rate: r.range(4.5, 5.5),
+          formantScale: st.f0 > 170 ? 1.15 : 1,
+          effort: 0.5,
+          talkShare: 0.85,
+        });
         content = new Float32Array(n);
         addMono(content, r.int(0, n - 1), g, 2.2);
       } else content = music(r, n, st.key);
@@ -148,10 +188,19 @@ export default defineSound({
     const raw = new Float32Array(n);
     for (let i = 0; i < n; i++) {
       const g = 1 - 0.85 * Math.min(1, agc[i] as number);
-      raw[i] = 0.7 * (mix[i] as number) + 0.12 * (whistle[i] as number) * g + g * (0.22 * (stat[i] as number) + 0.35 * (cr[i] as number));
+      raw[i] =
+        0.7 * (mix[i] as number) +
+        0.12 * (whistle[i] as number) * g +
+        g * (0.22 * (stat[i] as number) + 0.35 * (cr[i] as number));
     }
     // the small speaker: a narrow band and a little overdrive
-    const sp = filterPeriodic(raw, [biquad.highpass(250, 0.7), biquad.highpass(250, 0.7), biquad.lowpass(3400, 0.7), biquad.lowpass(3400, 0.7), biquad.peaking(1200, 1, 3)]);
+    const sp = filterPeriodic(raw, [
+      biquad.highpass(250, 0.7),
+      biquad.highpass(250, 0.7),
+      biquad.lowpass(3400, 0.7),
+      biquad.lowpass(3400, 0.7),
+      biquad.peaking(1200, 1, 3),
+    ]);
     for (let i = 0; i < n; i++) sp[i] = Math.tanh(1.4 * (sp[i] as number)) / 1.4;
     const out = stereo(n);
     out.l.set(sp);

@@ -52,7 +52,8 @@ export default defineSound({
   format: 'mp3',
   loudness: -21,
   flags: {
-    loudness: 'type-bar strikes are hard transients with gaps between words: one LU down keeps them unlimited',
+    loudness:
+      'type-bar strikes are hard transients with gaps between words: one LU down keeps them unlimited',
     near: { keyboard: 'both are typing: word-clustered keystrokes in a room' },
   },
   render({ rng, n }) {
@@ -63,12 +64,17 @@ export default defineSound({
     const platen: Mode = { f: 150, a: 1, t60: 0.035 };
     const strike = (r: Rng) =>
       join([
-        [modalStrike(r, modes(r, 4, 1500, 6000, [0.03, 0.08]), { hardness: 0.9, contact: 0.4 }), 1, 0],
+        [
+          modalStrike(r, modes(r, 4, 1500, 6000, [0.03, 0.08]), { hardness: 0.9, contact: 0.4 }),
+          1,
+          0,
+        ],
         [modalStrike(r, [platen], { hardness: 0.2, contact: 0, attack: 0.001 }), 0.8, 0.0005],
         [modalStrike(r, frame, { hardness: 0.3, contact: 0 }), 0.45, 0.001],
       ]);
     const bars = new Map<string, Float32Array>();
-    for (const ch of 'abcdefghijklmnopqrstuvwxyz.,;:\'"?!-0123456789') bars.set(ch, strike(b.fork(`bar-${ch}`)));
+    for (const ch of 'abcdefghijklmnopqrstuvwxyz.,;:\'"?!-0123456789')
+      bars.set(ch, strike(b.fork(`bar-${ch}`)));
     const lever = () => resonantClick(b, { f: b.range(1800, 2600), q: 4, tau: 0.0008 });
     const levers = Array.from({ length: 8 }, lever);
     const escapement = Array.from({ length: 6 }, () =>
@@ -77,7 +83,10 @@ export default defineSound({
         [modalStrike(b, modes(b, 2, 2500, 4000, [0.015, 0.03]), { hardness: 0.7 }), 0.5, 0.0003],
       ]),
     );
-    const rest = modalStrike(b, modes(b, 2, 250, 600, [0.02, 0.04]), { hardness: 0.1, contact: 0.05 });
+    const rest = modalStrike(b, modes(b, 2, 250, 600, [0.02, 0.04]), {
+      hardness: 0.1,
+      contact: 0.05,
+    });
     const spaceBar = join([
       [modalStrike(b, modes(b, 3, 180, 520, [0.04, 0.07]), { hardness: 0.3, contact: 0.2 }), 1, 0],
       [modalStrike(b, frame, { hardness: 0.3, contact: 0 }), 0.5, 0.001],
@@ -86,12 +95,16 @@ export default defineSound({
       [modalStrike(b, modes(b, 3, 140, 400, [0.06, 0.1]), { hardness: 0.4, contact: 0.3 }), 1, 0],
       [modalStrike(b, modes(b, 3, 1800, 4500, [0.03, 0.06]), { hardness: 0.8 }), 0.4, 0.004],
     ]);
-    const bell = modalStrike(b, [
-      { f: BELL_F, a: 1, t60: 1.4 },
-      { f: BELL_F * 1.0035, a: 0.5, t60: 1.2 },
-      { f: BELL_F * 2.41, a: 0.35, t60: 0.6 },
-      { f: BELL_F * 3.9, a: 0.2, t60: 0.3 },
-    ], { hardness: 0.7, contact: 0.15 });
+    const bell = modalStrike(
+      b,
+      [
+        { f: BELL_F, a: 1, t60: 1.4 },
+        { f: BELL_F * 1.0035, a: 0.5, t60: 1.2 },
+        { f: BELL_F * 2.41, a: 0.35, t60: 0.6 },
+        { f: BELL_F * 3.9, a: 0.2, t60: 0.3 },
+      ],
+      { hardness: 0.7, contact: 0.15 },
+    );
     // carriage return: hand on the lever, two line-feed ratchet clicks, the slide, the bang
     const slideLen = Math.round(0.45 * SR);
     const slide = (() => {
@@ -105,13 +118,16 @@ export default defineSound({
       const y = filterOnce(x, biquad.bandpass(700, 0.9), biquad.lowpass(2000, 0.7));
       for (let i = 0; i < slideLen; i++) y[i] = 0.5 * (y[i] as number);
       // the escapement pawl zipping over the rack, a tooth per character
-      const teeth = Array.from({ length: 4 }, () => resonantClick(r, { f: r.range(3000, 4200), q: 5, tau: 0.0003 }));
+      const teeth = Array.from({ length: 4 }, () =>
+        resonantClick(r, { f: r.range(3000, 4200), q: 5, tau: 0.0003 }),
+      );
       let t = 0;
       while (t < slideLen - 200) {
         const u = t / slideLen;
         const speed = Math.sin(Math.PI * Math.min(1, u * 1.1)) ** 0.5;
         const tooth = r.pick(teeth);
-        for (let i = 0; i < tooth.length && t + i < slideLen; i++) y[t + i] = (y[t + i] as number) + 0.35 * (0.3 + 0.7 * speed) * (tooth[i] as number);
+        for (let i = 0; i < tooth.length && t + i < slideLen; i++)
+          y[t + i] = (y[t + i] as number) + 0.35 * (0.3 + 0.7 * speed) * (tooth[i] as number);
         t += Math.round(SR / (40 + 110 * speed));
       }
       return fadeGuard(y, 10, 10);
@@ -162,7 +178,10 @@ export default defineSound({
         const pans = 8;
         for (let k = 0; k < pans; k++) {
           // the slide swept across the stereo field in a few pieces
-          const part = slide.subarray(Math.floor((k * slideLen) / pans), Math.floor(((k + 1) * slideLen) / pans));
+          const part = slide.subarray(
+            Math.floor((k * slideLen) / pans),
+            Math.floor(((k + 1) * slideLen) / pans),
+          );
           addGrain(out, s0 + (k * slideLen) / pans, part, 0.22, -0.35 + (0.7 * k) / pans);
         }
         addGrain(out, s0 + slideLen - 0.01 * SR, bang, 0.6, 0.35);

@@ -38,6 +38,7 @@ export default defineSound({
   id: 'vinyl-effect',
   category: 'things',
   seed: 1,
+  // ten whole turns; only the scratch tick comes round each turn, so no tiling exemption is needed
   frames: TURN * TURNS,
   format: 'mp3',
   render({ rng, n }) {
@@ -48,20 +49,37 @@ export default defineSound({
       [out.l, 'L'],
       [out.r, 'R'],
     ] as const) {
-      const h = filterPeriodic(noise(rng.fork(`hiss${lab}`), n, 'pink'), [biquad.highpass(400, 0.7), biquad.lowpass(9000, 0.7), biquad.highShelf(3000, 3)]);
+      const h = filterPeriodic(noise(rng.fork(`hiss${lab}`), n, 'pink'), [
+        biquad.highpass(400, 0.7),
+        biquad.lowpass(9000, 0.7),
+        biquad.highShelf(3000, 3),
+      ]);
       for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.022 * (h[i] as number);
     }
     // rumble of the motor and bearing, swelling once a turn with the warp
-    const rum = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [biquad.lowpass(90, 0.7), ...subsonic(30)]);
+    const rum = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [
+      biquad.lowpass(90, 0.7),
+      ...subsonic(30),
+    ]);
     for (let i = 0; i < n; i++) {
       const v = 0.012 * (rum[i] as number) * (1 + 0.5 * Math.sin(wTurn * i + 0.7));
       out.l[i] = (out.l[i] as number) + v;
       out.r[i] = (out.r[i] as number) + v;
     }
     // crackle in flurries: each a tiny click with its own size and colour, in one groove wall or both
-    const flurry = mapRange(periodicFractal(rng.fork('flurry'), n, { knots: 14, octaves: 3 }), 6, 30);
+    const flurry = mapRange(
+      periodicFractal(rng.fork('flurry'), n, { knots: 14, octaves: 3 }),
+      6,
+      30,
+    );
     const c = rng.fork('crackle');
-    const bank = Array.from({ length: 48 }, () => resonantClick(c, { f: c.logRange(900, 7000), q: c.range(0.8, 2.5), tau: c.range(0.00008, 0.0004) }));
+    const bank = Array.from({ length: 48 }, () =>
+      resonantClick(c, {
+        f: c.logRange(900, 7000),
+        q: c.range(0.8, 2.5),
+        tau: c.range(0.00008, 0.0004),
+      }),
+    );
     for (const t of thinnedPoisson(c, n, flurry, 30)) {
       const g = 0.075 * c.pareto(2.5, 3.5);
       const side = c.next();
@@ -74,7 +92,11 @@ export default defineSound({
       [out.r, 'R'],
     ] as const) {
       const imp = impulses(c.fork(lab), n, 120, { alpha: 2.5, cap: 4 });
-      const y = filterPeriodic(imp, [biquad.bandpass(3500, 0.8), biquad.highpass(1200, 0.7), biquad.lowpass(9000, 0.7)]);
+      const y = filterPeriodic(imp, [
+        biquad.bandpass(3500, 0.8),
+        biquad.highpass(1200, 0.7),
+        biquad.lowpass(9000, 0.7),
+      ]);
       for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.12 * (y[i] as number);
     }
     // dust pops, fewer than one a second
@@ -87,7 +109,8 @@ export default defineSound({
     const sc = rng.fork('scratch');
     const tick = resonantClick(sc, { f: 1900, q: 1.2, tau: 0.0012 });
     const at = sc.next() * TURN;
-    for (let k = 0; k < TURNS; k++) addGrain(out, at + k * TURN, tick, 0.25 * (1 + 0.08 * sc.gauss()), -0.3);
+    for (let k = 0; k < TURNS; k++)
+      addGrain(out, at + k * TURN, tick, 0.25 * (1 + 0.08 * sc.gauss()), -0.3);
     const hp = () => [biquad.highpass(25, 0.7), ...subsonic(22)];
     return { l: filterPeriodic(out.l, hp()), r: filterPeriodic(out.r, hp()) };
   },

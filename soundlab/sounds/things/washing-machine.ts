@@ -25,6 +25,7 @@ export default defineSound({
   id: 'washing-machine',
   category: 'things',
   seed: 1,
+  // five whole agitation cycles; the water and laundry differ in each, so no tiling exemption is needed
   frames: loopFrames(CYCLE * 5),
   format: 'mp3',
   render({ rng, n }) {
@@ -47,7 +48,12 @@ export default defineSound({
     // the motor: a universal motor geared to the drum, its harmonics gliding with the speed
     const motorHz = new Float32Array(n);
     // the load slows it a little each time the laundry is lifted
-    for (let i = 0; i < n; i++) motorHz[i] = 12 + 88 * (speed[i] as number) * (1 - 0.03 * (0.5 + 0.5 * Math.sin((2 * Math.PI * 1.4 * i) / SR)));
+    for (let i = 0; i < n; i++)
+      motorHz[i] =
+        12 +
+        88 *
+          (speed[i] as number) *
+          (1 - 0.03 * (0.5 + 0.5 * Math.sin((2 * Math.PI * 1.4 * i) / SR)));
     const { phase } = closedPhase(motorHz);
     const whine = new Float32Array(n);
     const harm = [0.5, 1, 0.6, 0.35, 0.2, 0.12];
@@ -58,7 +64,9 @@ export default defineSound({
       const sp = speed[i] as number;
       whine[i] = s * sp * sp;
     }
-    const brush = filterPeriodic(noise(rng.fork('brush'), n, 'white'), [biquad.bandpass(3000, 1.2)]);
+    const brush = filterPeriodic(noise(rng.fork('brush'), n, 'white'), [
+      biquad.bandpass(3000, 1.2),
+    ]);
     const motor = filterPeriodic(whine, [biquad.highpass(40, 0.7), biquad.lowpass(1200, 0.7)]);
     for (let i = 0; i < n; i++) {
       const v = 0.028 * (motor[i] as number) + 0.006 * (brush[i] as number) * (speed[i] as number);
@@ -75,7 +83,9 @@ export default defineSound({
     }
     // laundry lifted and dropped while the drum turns, a gurgle of air now and then
     const t = rng.fork('laundry');
-    const flops = Array.from({ length: 10 }, () => drumThump(t, { f: t.range(55, 110), wet: true }));
+    const flops = Array.from({ length: 10 }, () =>
+      drumThump(t, { f: t.range(55, 110), wet: true }),
+    );
     for (let c = 0; c < cycles * 2; c++) {
       const base = c * half + ramp;
       let at = base + t.range(0.15, 0.5) * SR;
@@ -87,7 +97,11 @@ export default defineSound({
     for (const at of poisson(t, n, 3)) {
       const s = speed[Math.floor(at) % n] as number;
       if (s < 0.3 && !t.chance(0.3)) continue;
-      const b = bubble({ f0: t.range(300, 900), tau: t.range(0.01, 0.03), rise: t.range(0.2, 0.5) });
+      const b = bubble({
+        f0: t.range(300, 900),
+        tau: t.range(0.01, 0.03),
+        rise: t.range(0.2, 0.5),
+      });
       addGrain(out, at, b, t.range(0.04, 0.1), t.range(-0.5, 0.5));
     }
     // the direction relay: a click as each run ends and the next begins

@@ -36,7 +36,10 @@ export default defineSound({
           const f = f1 * r * (1 + 0.002 * t.gauss());
           const split = t.range(0.3, 1.6) * (j + 1);
           const a = Math.pow([1, 0.55, 0.3, 0.16][j] as number, 1) * t.range(0.6, 1.1);
-          const t60 = [7, 3.2, 1.4, 0.7][j] as number * (1.15 - 0.3 * (k / TUBES.length)) * t.range(0.85, 1.1);
+          const t60 =
+            ([7, 3.2, 1.4, 0.7][j] as number) *
+            (1.15 - 0.3 * (k / TUBES.length)) *
+            t.range(0.85, 1.1);
           ms.push({ f, a: a * 0.6, t60, phase: t.range(0, 6.28) });
           ms.push({ f: f + split, a: a * 0.4, t60: t60 * 0.9, phase: t.range(0, 6.28) });
         });
@@ -58,7 +61,8 @@ export default defineSound({
       if (tube === last) tube = (tube + 1) % TUBES.length;
       let when = at;
       for (let h = 0; h < hits; h++) {
-        const g = (0.35 + 0.65 * s.next()) * (h ? 0.6 : 1) * (0.5 + 0.5 * Math.min(1, rate[at % n]! / 1.2));
+        const g =
+          (0.35 + 0.65 * s.next()) * (h ? 0.6 : 1) * (0.5 + 0.5 * Math.min(1, rate[at % n]! / 1.2));
         addGrain(out, when, s.pick(bank[tube] as Float32Array[]), g, pans[tube] as number);
         last = tube;
         tube = (tube + (s.chance(0.5) ? 1 : TUBES.length - 1)) % TUBES.length;
@@ -74,7 +78,8 @@ export default defineSound({
       const x = noise(rng.fork(`air${lab}`), n, 'pink');
       const centre = mapRange(Float32Array.from(gust), 350, 900);
       const y = filterPeriodic(x, [new Svf(centre, 0.7, 'bp'), biquad.lowpass(4000, 0.7)]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.045 * (level[i] as number) * (y[i] as number);
+      for (let i = 0; i < n; i++)
+        ch[i] = (ch[i] as number) + 0.045 * (level[i] as number) * (y[i] as number);
     }
     const wet = withReverb(out, { t60: 1.1, size: 1, damping: 6000, predelay: 12, wet: 0.18 });
     const hp = () => [biquad.highpass(45, 0.7), biquad.highpass(45, 0.7)];

@@ -24,6 +24,7 @@ export default defineSound({
   id: 'windshield-wipers',
   category: 'things',
   seed: 1,
+  // sixteen whole wipe cycles; each stroke's water and the rain differ, so no tiling exemption is needed
   frames: loopFrames(24),
   format: 'mp3',
   render({ rng, n }) {
@@ -44,7 +45,8 @@ export default defineSound({
       // water pushed ahead of the blade: a wetter, lower gush early in the stroke
       const z = new Float32Array(stroke);
       biquad.bandpass(r.range(450, 700), 1.2).process(x, z);
-      for (let i = 0; i < stroke; i++) y[i] = (y[i] as number) + 0.7 * (z[i] as number) * Math.max(0, 1 - (1.3 * i) / stroke);
+      for (let i = 0; i < stroke; i++)
+        y[i] = (y[i] as number) + 0.7 * (z[i] as number) * Math.max(0, 1 - (1.3 * i) / stroke);
       return y;
     };
     const squeaks = Array.from({ length: 6 }, (_, k) => {
@@ -63,16 +65,24 @@ export default defineSound({
       });
     });
     const clack = [
-      modalStrike(w, [
-        { f: 150, a: 1, t60: 0.06 },
-        { f: 420, a: 0.5, t60: 0.04 },
-        { f: 1900, a: 0.25, t60: 0.02 },
-      ], { hardness: 0.4, contact: 0.2 }),
-      modalStrike(w, [
-        { f: 170, a: 0.8, t60: 0.05 },
-        { f: 610, a: 0.5, t60: 0.03 },
-        { f: 2400, a: 0.3, t60: 0.02 },
-      ], { hardness: 0.5, contact: 0.25 }),
+      modalStrike(
+        w,
+        [
+          { f: 150, a: 1, t60: 0.06 },
+          { f: 420, a: 0.5, t60: 0.04 },
+          { f: 1900, a: 0.25, t60: 0.02 },
+        ],
+        { hardness: 0.4, contact: 0.2 },
+      ),
+      modalStrike(
+        w,
+        [
+          { f: 170, a: 0.8, t60: 0.05 },
+          { f: 610, a: 0.5, t60: 0.03 },
+          { f: 2400, a: 0.3, t60: 0.02 },
+        ],
+        { hardness: 0.5, contact: 0.25 },
+      ),
     ];
     const motorHum = new Float32Array(n);
     for (let c = 0; c < cycles; c++) {
@@ -94,7 +104,14 @@ export default defineSound({
           addGrain(out, at + a, sw.subarray(a, b), 0.3 * g, pan * 0.8);
         }
       }
-      if (w.chance(0.35)) addGrain(out, up + w.range(0.15, 0.35) * stroke, w.pick(squeaks), 0.08 * w.range(0.5, 1), 0.1);
+      if (w.chance(0.35))
+        addGrain(
+          out,
+          up + w.range(0.15, 0.35) * stroke,
+          w.pick(squeaks),
+          0.08 * w.range(0.5, 1),
+          0.1,
+        );
       addGrain(out, up + stroke, clack[1] as Float32Array, 0.18, 0.45);
       addGrain(out, down + stroke, clack[0] as Float32Array, 0.3, -0.35);
       // the motor works hardest mid-stroke
@@ -105,7 +122,10 @@ export default defineSound({
       }
     }
     // the wiper motor: a geared whir around 120-160 Hz with a brush hiss
-    const whir = filterPeriodic(noise(rng.fork('motor'), n, 'white'), [biquad.bandpass(140, 6), biquad.bandpass(140, 6)]);
+    const whir = filterPeriodic(noise(rng.fork('motor'), n, 'white'), [
+      biquad.bandpass(140, 6),
+      biquad.bandpass(140, 6),
+    ]);
     const smooth = filterPeriodic(motorHum, [biquad.lowpass(8, 0.7)]);
     for (let i = 0; i < n; i++) {
       const v = 0.25 * (whir[i] as number) * (smooth[i] as number);
@@ -118,7 +138,10 @@ export default defineSound({
       [out.l, 'L'],
       [out.r, 'R'],
     ] as const) {
-      const glass = filterPeriodic(impulses(rng.fork(`glass${lab}`), n, gust, { alpha: 1.8, cap: 5 }), [biquad.bandpass(3600, 2), biquad.highpass(1500, 0.7)]);
+      const glass = filterPeriodic(
+        impulses(rng.fork(`glass${lab}`), n, gust, { alpha: 1.8, cap: 5 }),
+        [biquad.bandpass(3600, 2), biquad.highpass(1500, 0.7)],
+      );
       for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 1.0 * (glass[i] as number);
     }
     const roof = noiseCorrelated(rng.fork('roof'), n, 'pink', 0.5);
@@ -126,7 +149,11 @@ export default defineSound({
       [out.l, roof.l],
       [out.r, roof.r],
     ] as const) {
-      const y = filterPeriodic(x, [biquad.lowpass(900, 0.7), biquad.highpass(70, 0.7), biquad.peaking(250, 1, 4)]);
+      const y = filterPeriodic(x, [
+        biquad.lowpass(900, 0.7),
+        biquad.highpass(70, 0.7),
+        biquad.peaking(250, 1, 4),
+      ]);
       for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.05 * (y[i] as number);
     }
     // bigger drops from the roof edge landing on the glass
@@ -143,9 +170,19 @@ export default defineSound({
     const sweep = p.modulation(800, 4000, 0.3, 4);
     // two strokes a cycle: the swish envelope peaks at 2 / 1.5 s, or at the cycle itself
     const f1 = 1 / CYCLE;
-    p.expect('wipe rhythm (1 or 2 strokes per 1.5 s cycle), off by Hz', Math.min(Math.abs(sweep.freq - f1), Math.abs(sweep.freq - 2 * f1)), 0, 0.02);
+    p.expect(
+      'wipe rhythm (1 or 2 strokes per 1.5 s cycle), off by Hz',
+      Math.min(Math.abs(sweep.freq - f1), Math.abs(sweep.freq - 2 * f1)),
+      0,
+      0.02,
+    );
     p.expect('wipe rhythm strength over the median modulation', sweep.strength, 10);
-    p.expect('end-of-stroke clacks in the loop (100-300 Hz onsets)', p.onsets(120, 250, 14, 300), 14, 40);
+    p.expect(
+      'end-of-stroke clacks in the loop (100-300 Hz onsets)',
+      p.onsets(120, 250, 14, 300),
+      14,
+      40,
+    );
     p.expect('rain ticks per second on the glass (2-6 kHz)', p.impulseRate(2000, 6000, 4, 3), 20);
   },
 });
