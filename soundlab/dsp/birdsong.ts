@@ -753,9 +753,61 @@ export const sparrow: Species = {
             [1, fi * 0.85],
           ],
           harmonics: [0.25, 0.1],
+          am: 0.3,
+          amRate: r.range(120, 200),
           gain: r.range(0.7, 1),
         });
         at += dur + r.range(0.12, 0.35);
+      }
+      return notes;
+    };
+  },
+};
+
+/**
+ * Contact and alarm calls between songs: a bird's "tsip", "pink", "tic" or "chook", in short
+ * bursts. Each individual keeps to one kind of call.
+ */
+export const callNotes: Species = {
+  name: 'calls',
+  types: 1,
+  eventual: true,
+  gap: 5,
+  cv: 0.8,
+  level: 0.45,
+  type: (t, b) => {
+    const kind = t.int(0, 3);
+    const f = [t.range(6500, 8000), t.range(4600, 5400), t.range(5000, 7000), t.range(1800, 2600)][
+      kind
+    ] as number;
+    return (r) => {
+      const notes: Note[] = [];
+      let at = 0;
+      for (let i = r.int(1, 4); i > 0; i--) {
+        const fi = f * b.k * r.range(0.98, 1.02);
+        if (kind === 0)
+          notes.push({ at, dur: 0.045, f: slur(fi, fi * 0.8, 0.03), harmonics: [], gain: 0.8 });
+        else if (kind === 1)
+          notes.push({
+            at,
+            dur: 0.06,
+            f: arch(fi * 0.9, fi * 1.05, fi * 0.95, 0.3),
+            harmonics: [0.3, 0.1],
+            gain: 1,
+          });
+        else if (kind === 2)
+          notes.push({ at, dur: 0.018, f: slur(fi * 1.2, fi * 0.7), harmonics: [0.2], gain: 0.9 });
+        else
+          notes.push({
+            at,
+            dur: 0.07,
+            f: arch(fi, fi * 1.3, fi * 0.8, 0.25),
+            harmonics: [0.35, 0.15, 0.05],
+            am: 0.5,
+            amRate: 90,
+            gain: 1,
+          });
+        at += kind === 2 ? r.range(0.25, 0.6) : r.range(0.12, 0.4);
       }
       return notes;
     };

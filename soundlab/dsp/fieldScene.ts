@@ -88,6 +88,40 @@ export class Scene {
     }
   }
 
+  /**
+   * Writes a call made on the wing: the bird moves from one place to another while calling, so
+   * its level, direction and reverb share glide across the grain.
+   */
+  addMoving(
+    grain: Float32Array,
+    t: number,
+    o: {
+      from: { d: number; pan: number };
+      to: { d: number; pan: number };
+      gain?: number;
+      wet?: number;
+    },
+  ): void {
+    const y = outdoorAir(grain, Math.sqrt(o.from.d * o.to.d));
+    const n = this.n;
+    const len = y.length;
+    let j = ((Math.floor(t) % n) + n) % n;
+    for (let i = 0; i < len; i++) {
+      const u = i / Math.max(1, len - 1);
+      const d = o.from.d + (o.to.d - o.from.d) * u;
+      const pan = o.from.pan + (o.to.pan - o.from.pan) * u;
+      const g = (o.gain ?? 1) / Math.max(1, d);
+      const w = g * outdoorWet(d) * (o.wet ?? 1);
+      const [pl, pr] = panGains(pan);
+      const v = y[i] as number;
+      this.dry.l[j] = (this.dry.l[j] as number) + g * pl * v;
+      this.dry.r[j] = (this.dry.r[j] as number) + g * pr * v;
+      this.send.l[j] = (this.send.l[j] as number) + w * 0.7 * v;
+      this.send.r[j] = (this.send.r[j] as number) + w * 0.7 * v;
+      if (++j === n) j = 0;
+    }
+  }
+
   /** Writes a loop-long mono layer (a cricket, a hum) from d metres, filtered periodically. */
   addLoop(x: Float32Array, o: PlaceOptions): void {
     const shelf = -Math.min(24, 0.12 * Math.max(0, o.d - 2));

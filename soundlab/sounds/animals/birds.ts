@@ -2,6 +2,7 @@ import { loopFrames } from '../../dsp/core.ts';
 import {
   blackbird,
   blueTit,
+  callNotes,
   chaffinch,
   chiffchaff,
   distantChorus,
@@ -49,6 +50,18 @@ export default defineSound({
         rest: 0.15,
       });
     });
+    // calls between the songs: a few birds in the bushes nearby
+    for (let k = 0; k < 4; k++) {
+      const r = rng.fork(`calls${k}`);
+      singer(scene, r, {
+        species: callNotes,
+        d: r.range(8, 30),
+        pan: r.range(-0.8, 0.8),
+        moves: 2,
+        rest: 0.3,
+        activity: r.range(0.5, 1),
+      });
+    }
     const pr = rng.fork('pigeon');
     const pigeon = { k: pr.range(0.94, 1.06), tempo: 1 };
     caller(scene, pr, {
@@ -72,7 +85,7 @@ export default defineSound({
         rustle: 0.45,
         rustleBand: 5000,
       }),
-      0.0022,
+      0.003,
       0.2,
     );
     return scene.mix({ t60: 1.3, size: 1.5, damping: 5500, predelay: 18 }, 0.55);

@@ -1,7 +1,7 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
 import { animal, caw, type Animal } from '../../dsp/animalCalls.ts';
 import { blackbird, chaffinch, distantChorus, robin } from '../../dsp/birdsong.ts';
-import { Scene, caller, lognormal } from '../../dsp/fieldScene.ts';
+import { Scene, caller, irregular, lognormal } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { assemble } from '../../dsp/tracks.ts';
@@ -82,6 +82,17 @@ export default defineSound({
       wet: 1.2,
     });
 
+    // a crow flying over the field, cawing as it goes
+    const ro = rng.fork('over');
+    const over = animal(ro, { pitch: [0.95, 1.08] });
+    for (const t of irregular(ro, n, 2, 0.4, 15)) {
+      const side = ro.sign();
+      scene.addMoving(cawSeries(ro, over), t, {
+        from: { d: ro.range(30, 50), pan: -0.75 * side },
+        to: { d: ro.range(18, 30), pan: 0.6 * side },
+        gain: 1.5,
+      });
+    }
     const rf = rng.fork('flight');
     for (let k = 0; k < 2; k++) {
       scene.add(takeOff(rf), rf.int(0, n - 1), {

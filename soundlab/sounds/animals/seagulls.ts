@@ -42,7 +42,18 @@ export default defineSound({
       });
       void times;
     });
-    // the nearest two gulls' calls also come back off the walls
+    // gulls crossing overhead, calling as they fly
+    const fr = rng.fork('flyover');
+    for (const t of irregular(fr, n, 3, 0.5, 8)) {
+      const a = animal(fr.fork(`a${t}`));
+      const side = fr.sign();
+      scene.addMoving(fr.chance(0.5) ? gullLongCall(fr, a) : gullCalls(fr, a), t, {
+        from: { d: fr.range(25, 45), pan: -0.8 * side },
+        to: { d: fr.range(12, 25), pan: 0.7 * side },
+        gain: 1.1,
+      });
+    }
+    // calls from behind the warehouses come back off the walls
     const er = rng.fork('echo');
     for (let k = 0; k < 6; k++) {
       const a = animal(er.fork(`a${k}`));
