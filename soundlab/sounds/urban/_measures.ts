@@ -69,3 +69,39 @@ export function swells(p: Probe, lo: number, hi: number, prominence: number): nu
   }
   return count;
 }
+
+/**
+ * Modulation index of a band's amplitude envelope between fmin and fmax Hz (RMS of the
+ * envelope over its mean in that range of rates, exact DFT on the loop's harmonics).
+ */
+export function modIndex(p: Probe, lo: number, hi: number, fmin: number, fmax: number): number {
+  const env = p.bandEnvelope(lo, hi);
+  const m = env.length;
+  let mean = 0;
+  for (let i = 0; i < m; i++) {
+    env[i] = Math.sqrt(env[i] as number);
+    mean += env[i] as number;
+  }
+  mean /= m;
+  if (mean <= 0) return 0;
+  let acc = 0;
+  for (let k = Math.max(1, Math.ceil(fmin * p.seconds)); k <= Math.floor(fmax * p.seconds); k++) {
+    let cr = 0;
+    let ci = 0;
+    const w = (2 * Math.PI * k) / m;
+    for (let i = 0; i < m; i++) {
+      const v = (env[i] as number) / mean - 1;
+      cr += v * Math.cos(w * i);
+      ci -= v * Math.sin(w * i);
+    }
+    acc += 2 * (cr * cr + ci * ci);
+  }
+  return Math.sqrt(acc) / m;
+}
+
+/** Modulation energy per hertz at syllable rates (3-6 Hz) over that at 12-24 Hz, dB: speech's rhythm. */
+export function syllableRhythm(p: Probe, lo = 300, hi = 3000): number {
+  const a = modIndex(p, lo, hi, 3, 6) / Math.sqrt(3);
+  const b = modIndex(p, lo, hi, 12, 24) / Math.sqrt(12);
+  return 20 * Math.log10((a + 1e-12) / (b + 1e-12));
+}
