@@ -1055,6 +1055,7 @@ export function howl(r: Rng, a: Animal, o: { dur: number; pup?: boolean }): Floa
     breath: 0.12,
     breathBand: [400, 3000],
     rough: o.pup ? 0.006 : 0.003,
+    flutter: 0.07,
   });
 }
 
@@ -1101,6 +1102,7 @@ export function hoot(r: Rng, a: Animal, o: { dur: number; double?: boolean }): F
     maxHarmonics: 4,
     breath: 0.18,
     breathBand: [250, 1400],
+    flutter: 0.04,
   });
 }
 

@@ -276,6 +276,8 @@ export interface ToneSpec {
   breathBand?: readonly [number, number];
   /** Random FM roughness (fraction of f0, about 40 Hz wide). */
   rough?: number;
+  /** Slow amplitude unsteadiness (depth 0..1, about 4 Hz): a held note breathed, not played. */
+  flutter?: number;
 }
 
 /** An additive call: harmonics of a curved f0 under a moving spectral envelope. Peak 1. */
@@ -327,8 +329,10 @@ export function tone(rng: Rng, o: ToneSpec): Float32Array {
   }
   const env = track(o.amp ?? defaultAmp(o.dur), len);
   const am = o.vibrato?.am ?? 0;
+  const fl = o.flutter ? wander(rng.fork('flutter'), len, 4) : null;
   for (let i = 0; i < len; i++) {
-    const v = am > 0 ? 1 - am * (0.5 + 0.5 * sin1(vibPhase[i] as number)) : 1;
+    let v = am > 0 ? 1 - am * (0.5 + 0.5 * sin1(vibPhase[i] as number)) : 1;
+    if (fl) v *= Math.max(0, 1 + (o.flutter as number) * (fl[i] as number));
     out[i] = (out[i] as number) * Math.max(0, env[i] as number) * v;
   }
   return fadeGuard(normalisePeak(out), 3, 1);

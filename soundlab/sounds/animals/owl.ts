@@ -60,7 +60,7 @@ export default defineSound({
       cv: 0.35,
       minGap: 5,
       d: 35,
-      pan: -0.3,
+      pan: -0.12,
       gain: 3,
       levelDb: 1,
     });

@@ -118,6 +118,7 @@ function unit(r: Rng, u: Unit): Float32Array {
     breath: u.kind === 'trumpet' ? 0.25 : 0.08,
     breathBand: [200, 2500],
     rough: u.kind === 'trumpet' ? 0.01 : 0.003,
+    flutter: 0.06,
   });
 }
 
@@ -144,12 +145,12 @@ export default defineSound({
   render({ rng, n }) {
     const scene = new Scene(n);
     const multipath = [
-      { delay: 0.14, gain: 0.45, pan: 0.3 },
-      { delay: 0.37, gain: 0.25, pan: -0.4 },
-      { delay: 0.8, gain: 0.15, pan: 0.1 },
+      { delay: 0.14, gain: 0.45, pan: 0.6 },
+      { delay: 0.37, gain: 0.25, pan: -0.7 },
+      { delay: 0.8, gain: 0.15, pan: 0.4 },
     ];
     const singers = [
-      { km: 0.4, pan: -0.15, gain: 1, k: 1, themes: 3 },
+      { km: 0.4, pan: -0.18, gain: 1, k: 1, themes: 3 },
       { km: 2.5, pan: 0.6, gain: 0.22, k: 0.92, themes: 2 },
     ];
     singers.forEach((s, i) => {

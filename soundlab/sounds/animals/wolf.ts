@@ -29,7 +29,7 @@ export default defineSound({
       { delay: 0.9, gain: 0.12, pan: -0.5 },
     ];
     const pack: Wolf[] = [
-      { a: animal(rng.fork('w0'), { pitch: [0.85, 0.95] }), d: 120, pan: -0.35, pup: false },
+      { a: animal(rng.fork('w0'), { pitch: [0.85, 0.95] }), d: 120, pan: -0.15, pup: false },
       { a: animal(rng.fork('w1'), { pitch: [1.0, 1.12] }), d: 260, pan: 0.55, pup: false },
       { a: animal(rng.fork('w2'), { pitch: [0.95, 1.05] }), d: 150, pan: -0.1, pup: false },
       { a: animal(rng.fork('w3'), { pitch: [0.9, 1.1] }), d: 160, pan: -0.55, pup: true },
