@@ -1,4 +1,5 @@
 import type { Probe } from '../../checks/probe.ts';
+import { stft } from '../../checks/fft.ts';
 import { biquad } from '../../dsp/filters.ts';
 
 /**
@@ -212,4 +213,94 @@ export function keyedTone(p: Probe, f: number, q = 8): { on: number[]; off: numb
     }
   }
   return { on, off };
+}
+
+/**
+ * Tonal glides: runs of at least `minSec` where the strongest bin in [lo, hi] stands `db` over
+ * the band's median and moves one way only, by at most `maxStep` Hz per 5.8 ms frame and by
+ * `minNet` Hz in all (a heterodyne whistle swept by a dial; steady notes do not move so).
+ */
+export function glides(
+  p: Probe,
+  lo: number,
+  hi: number,
+  o: { db?: number; minSec?: number; minNet?: number; maxStep?: number } = {},
+): number {
+  const size = 2048;
+  const hop = 256;
+  const df = p.sr / size;
+  const a = Math.max(1, Math.round(lo / df));
+  const b = Math.round(hi / df);
+  const need = Math.max(2, Math.round(((o.minSec ?? 0.15) * p.sr) / hop));
+  const ratio = Math.pow(10, (o.db ?? 10) / 10);
+  const minNet = o.minNet ?? 300;
+  const maxStep = o.maxStep ?? 250;
+  const peaks: number[] = [];
+  stft(p.mono(), size, hop, (_f, pw) => {
+    let best = 0;
+    let at = -1;
+    const band: number[] = [];
+    for (let k = a; k <= b; k++) {
+      const v = pw[k] as number;
+      band.push(v);
+      if (v > best) {
+        best = v;
+        at = k;
+      }
+    }
+    band.sort((x, y) => x - y);
+    const med = band[band.length >> 1] ?? 0;
+    peaks.push(best > ratio * med && at > 0 ? at * df : NaN);
+  });
+  let count = 0;
+  let start = -1;
+  let dir = 0;
+  const close = (end: number) => {
+    if (
+      start >= 0 &&
+      end - start >= need &&
+      Math.abs((peaks[end] as number) - (peaks[start] as number)) >= minNet
+    )
+      count++;
+  };
+  for (let i = 1; i < peaks.length; i++) {
+    const d = (peaks[i] as number) - (peaks[i - 1] as number);
+    const s = Math.sign(d);
+    const ok = Number.isFinite(d) && Math.abs(d) <= maxStep && (s === 0 || dir === 0 || s === dir);
+    if (ok) {
+      if (start < 0) start = i - 1;
+      if (s !== 0) dir = s;
+    } else {
+      close(i - 1);
+      start = -1;
+      dir = 0;
+    }
+  }
+  close(peaks.length - 1);
+  return count;
+}
+
+/**
+ * Longest stretch (seconds) over which a band's level keeps rising: the level smoothed over
+ * `smooth` seconds (beating averages out), compared every 0.25 s. A swell, not a strike.
+ */
+export function longestRise(p: Probe, lo: number, hi: number, smooth = 2): number {
+  const env = p.bandEnvelope(lo, hi);
+  const m = env.length;
+  const w = Math.max(1, Math.round(smooth * p.envelopeRate));
+  const pre = new Float64Array(2 * m + 1);
+  for (let i = 0; i < 2 * m; i++) pre[i + 1] = (pre[i] as number) + (env[i % m] as number);
+  const step = Math.max(1, Math.round(0.25 * p.envelopeRate));
+  const lev: number[] = [];
+  for (let s = 0; s < m; s += step)
+    lev.push(10 * Math.log10(((pre[s + w] as number) - (pre[s] as number)) / w + 1e-30));
+  const k = lev.length;
+  let best = 0;
+  let run = 0;
+  for (let i = 1; i < 2 * k; i++) {
+    if ((lev[i % k] as number) > (lev[(i - 1) % k] as number) + 0.02) run++;
+    else run = 0;
+    best = Math.max(best, Math.min(run, k));
+  }
+  return (best * step) / p.envelopeRate;
 }

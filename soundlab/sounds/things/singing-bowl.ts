@@ -5,7 +5,7 @@ import { ModalBank, modalStrike, type Mode } from '../../dsp/impacts.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { prominence } from './_measure.ts';
+import { longestRise, prominence } from './_measure.ts';
 
 /** Fundamental of the bowl, Hz, and its partial ratios (a hand-hammered bowl's are near these). */
 export const F1 = 216;
@@ -113,6 +113,8 @@ export default defineSound({
     p.expect('fundamental, Hz', p.spectralPeak(150, 300), F1 - 5, F1 + 5);
     const beat = p.modulation(F1 - 15, F1 + 15, 0.3, 5);
     p.expect('fundamental beats (modulation over median)', beat.strength, 8);
+    // a strike rises only as long as the 2 s smoothing; the rub swells for many seconds
+    p.expect('rubbed swell of the fundamental, s', longestRise(p, F1 - 15, F1 + 15), 4);
     p.expect('ring share under 2.5 kHz', p.bandShare(100, 2500), 0.85, 1);
   },
 });

@@ -8,6 +8,7 @@ import { withReverb } from '../../dsp/space.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { talker } from '../../dsp/voice.ts';
 import { defineSound } from '../../sound.ts';
+import { glides } from './_measure.ts';
 
 /** Stations on the dial, kHz from the bottom of the sweep, and what each one carries. */
 const STATIONS = [
@@ -215,6 +216,11 @@ export default defineSound({
     const track = p.pitchTrack(500, 5000).sort((a, b) => a - b);
     const q = (f: number) => track[Math.floor(f * (track.length - 1))] as number;
     p.expect('whistles sweeping: spread of the strongest tone (p90 / p10)', q(0.9) / q(0.1), 2);
+    p.expect(
+      'heterodyne whistles gliding one way as the dial passes a carrier',
+      glides(p, 500, 5000),
+      4,
+    );
     const env = p.bandEnvelope(300, 3000);
     const db = Array.from(env, (v) => 10 * Math.log10((v as number) + 1e-20));
     const mean = db.reduce((a, b) => a + b, 0) / db.length;
