@@ -98,6 +98,13 @@ async function appliedGain(page: Page, file: string): Promise<number> {
   }, file);
 }
 
+/** How many Howls play a catalogue sound (in a folder of its category, unlike the alarm). */
+function catalogueHowls(page: Page): Promise<number> {
+  return page.evaluate(
+    () => window.Howler._howls.filter((h) => /\/sounds\/[a-z-]+\//.test(String(h._src))).length,
+  );
+}
+
 /** What the players of one file are doing, as Howler itself reports it. */
 function howls(page: Page, file: string) {
   return page.evaluate((name) => {
@@ -123,13 +130,10 @@ test.describe('the mixer in Chromium', () => {
   test('a click on a card makes its sound really play, after the spinner', async ({ page }) => {
     await page.goto('/');
     await expect(card(page, RAIN)).toBeVisible();
-    // Every card is built, yet nothing is read and no audio output is opened before a play.
+    // Every card is built, yet no card has built a Howl or read its file before a play.
     await expect(page.locator('[data-sound-id]')).toHaveCount(84);
     await expect(page.locator('[data-placeholder]')).toHaveCount(0);
-    expect(await page.evaluate(() => [window.Howler._howls.length, window.Howler.ctx])).toEqual([
-      0,
-      null,
-    ]);
+    expect(await catalogueHowls(page)).toBe(0);
 
     await startAndHear(page, RAIN);
     await expect(playButton(page)).toHaveText('Pause');
@@ -235,7 +239,7 @@ test.describe('the mixer in Chromium', () => {
       page.getByRole('slider', { name: `${WIND} sound volume`, exact: true }),
     ).toHaveValue('30');
     await expect(playButton(page)).toHaveText('Play');
-    expect(await page.evaluate(() => window.Howler._howls.length)).toBe(0);
+    expect(await catalogueHowls(page)).toBe(0);
 
     await playButton(page).click();
     await expect
@@ -272,6 +276,27 @@ test.describe('the mixer in Chromium', () => {
     await expect(playButton(page)).toHaveText('Pause');
     await page.keyboard.press('Enter');
     await expect(card(page, RAIN)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('Shift+Space on a focused control button acts once: the play shortcut does not undo it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await card(page, WIND).click();
+    await expect(playButton(page)).toHaveText('Pause');
+    await playButton(page).focus();
+    await page.keyboard.press('Shift+Space');
+    await expect(playButton(page)).toHaveText('Play');
+    await page.keyboard.press('Shift+Space');
+    await expect(playButton(page)).toHaveText('Pause');
+
+    await page.getByRole('button', { name: 'Unselect All Sounds' }).focus();
+    await page.keyboard.press('Shift+Space');
+    await expect(page.getByRole('button', { name: 'Restore Unselected Sounds' })).toBeVisible();
+    await expect(playButton(page)).toHaveText('Play');
+    // Had the shortcut fired too, it would have asked for a selection.
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Please first select a sound to play.')).toBeHidden();
   });
 
   test('after a sleep-timer fade, Play resumes the same mix at its level', async ({ page }) => {

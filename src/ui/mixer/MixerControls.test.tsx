@@ -143,3 +143,26 @@ describe('the unselect button', () => {
     expect(store().sounds.river!.isSelected).toBe(true);
   });
 });
+
+describe('with the keyboard focus on a control', () => {
+  it.each([
+    ['Pause', () => expect(store().isPlaying).toBe(false)],
+    ['Unselect All Sounds', () => expect(store().noSelected()).toBe(true)],
+  ])(
+    'activates "%s" once on Shift+Space and keeps the press from the play shortcut',
+    async (name, activated) => {
+      const reachedWindow = vi.fn();
+      window.addEventListener('keydown', reachedWindow);
+      render(<TestMixer />);
+      act(() => {
+        store().select('river');
+        store().play();
+      });
+      screen.getByRole('button', { name }).focus();
+      await userEvent.keyboard('{Shift>} {/Shift}');
+      activated();
+      expect(reachedWindow.mock.calls.some(([e]) => (e as KeyboardEvent).key === ' ')).toBe(false);
+      window.removeEventListener('keydown', reachedWindow);
+    },
+  );
+});

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { useSoundStore } from '../../core/soundStore';
 import { RestoreIcon, UnselectIcon } from './icons';
-import { unselectOrRestoreAction } from './mixerActions';
+import { keepSpaceToItself, unselectOrRestoreAction } from './mixerActions';
 import { usePresence } from './usePresence';
 import styles from './MixerControls.module.css';
 
@@ -43,6 +43,7 @@ export function UnselectButton() {
           aria-hidden={closing || undefined}
           tabIndex={closing ? -1 : undefined}
           onClick={closing ? undefined : unselectOrRestoreAction}
+          onKeyDown={keepSpaceToItself}
         >
           <mode.Icon size={20} stroke={1.9} aria-hidden="true" />
         </button>
