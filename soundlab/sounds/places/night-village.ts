@@ -1,14 +1,119 @@
-import { loopFrames } from '../../dsp/core.ts';
-import { noiseStereo } from '../../dsp/noise.ts';
+import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
+import { animal, bark, hoot, type Animal } from '../../dsp/animalCalls.ts';
+import { spaced } from '../../dsp/events.ts';
+import { Scene } from '../../dsp/fieldScene.ts';
+import { modalStrike, modesFrom, MODES } from '../../dsp/impacts.ts';
+import { cricket } from '../../dsp/insects.ts';
+import type { Rng } from '../../dsp/rng.ts';
+import { passAt } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
+import { breeze, farCrickets } from '../animals/_beds.ts';
+import { lineSalience, quietShare } from './_features.ts';
 
+const SECONDS = 60;
+
+function assemble(parts: { at: number; grain: Float32Array; gain: number }[]): Float32Array {
+  const len = Math.max(...parts.map((p) => Math.round(p.at * SR) + p.grain.length)) + 16;
+  const out = new Float32Array(len);
+  for (const p of parts) {
+    const a = Math.round(p.at * SR);
+    for (let i = 0; i < p.grain.length; i++) out[a + i] = (out[a + i] as number) + p.gain * (p.grain[i] as number);
+  }
+  return out;
+}
+
+/** A dog behind a far fence: a bout of three to seven barks, unevenly spaced. */
+function barkBout(r: Rng, a: Animal): Float32Array {
+  const parts: { at: number; grain: Float32Array; gain: number }[] = [];
+  let t = 0;
+  const count = r.int(3, 7);
+  for (let i = 0; i < count; i++) {
+    const g = bark(r, a, i > 0 && r.chance(0.2) ? 'woof' : 'ruff');
+    parts.push({ at: t, grain: g, gain: r.range(0.75, 1) * (1 - (0.2 * i) / count) });
+    t += g.length / SR + r.range(0.3, 0.7);
+  }
+  return assemble(parts);
+}
+
+/** A tawny-like owl: a long hoot, a pause, then a wavering hoo-hoo-hoo. */
+function hootSeries(r: Rng, a: Animal): Float32Array {
+  const parts: { at: number; grain: Float32Array; gain: number }[] = [];
+  const first = hoot(r, a, { dur: r.range(0.5, 0.7) });
+  parts.push({ at: 0, grain: first, gain: 1 });
+  let t = first.length / SR + r.range(1.8, 3);
+  for (let i = 0; i < r.int(3, 4); i++) {
+    const g = hoot(r, a, { dur: r.range(0.22, 0.35), double: i === 0 });
+    parts.push({ at: t, grain: g, gain: r.range(0.75, 0.95) });
+    t += g.length / SR + r.range(0.08, 0.2);
+  }
+  return assemble(parts);
+}
+
+/** The church clock striking: a big bell, each stroke ringing on under the next. */
+function bellStrokes(r: Rng, count: number): Float32Array {
+  const f = r.range(300, 340);
+  const parts: { at: number; grain: Float32Array; gain: number }[] = [];
+  for (let k = 0; k < count; k++) {
+    const modes = modesFrom(r, f, MODES.bell, { t60: 6, hardness: 0.6, t60Tilt: 0.8 });
+    parts.push({ at: k * r.range(2.4, 2.6), grain: modalStrike(r, modes, { hardness: 0.7, contact: 0.2, length: 6.5 }), gain: 1 });
+  }
+  return assemble(parts);
+}
+
+/**
+ * A village at night from a garden: crickets in the grass close by and a shimmer of them
+ * across the fields, a light wind in the trees, a dog barking behind a far fence, an owl in
+ * the churchyard yews, one car passing on the road beyond the houses, and the church clock
+ * striking three from across the roofs.
+ */
 export default defineSound({
   id: 'night-village',
   category: 'places',
   seed: 1,
-  frames: loopFrames(30),
+  frames: loopFrames(SECONDS),
   format: 'mp3',
-  render({ rng, n }) {
-    return noiseStereo(rng.fork('bed'), n, 'brown');
+  render({ rng, n }): Stereo {
+    const scene = new Scene(n);
+    const houses = [
+      { delay: 0.09, gain: 0.3, pan: 0.5 },
+      { delay: 0.21, gain: 0.2, pan: -0.4 },
+    ];
+    // crickets: three in the garden, the rest a shimmer beyond
+    const cr = rng.fork('crickets');
+    for (let k = 0; k < 3; k++) {
+      const r = cr.fork(`near${k}`);
+      const x = cricket(r, n, { carrier: r.range(4400, 4900), chirpRate: r.range(1.8, 2.6), pulses: [3, 4], pulseDur: 0.016, pulsePeriod: r.range(0.034, 0.04), duty: r.range(0.7, 0.95) });
+      scene.addLoop(x, { d: r.range(4, 9), pan: [-0.6, 0.25, 0.75][k] as number, gain: 0.07 });
+    }
+    farCrickets(scene, cr.fork('far'), 12, { d: [30, 90], gain: 0.03 });
+    // the dog: two bouts, one an answer from further off
+    const dr = rng.fork('dog');
+    const dog = animal(dr);
+    const [b1, b2] = spaced(dr, n, 2, 18);
+    scene.add(barkBout(dr, dog), b1 as number, { d: 140, pan: -0.55, gain: 6, echoes: houses });
+    scene.add(barkBout(dr, animal(dr.fork('other'), { pitch: [1.1, 1.3], size: [1.05, 1.2] })), b2 as number, { d: 260, pan: 0.7, gain: 6, echoes: houses });
+    // the owl
+    const or = rng.fork('owl');
+    const owl = animal(or, { pitch: [0.95, 1.05] });
+    for (const t of spaced(or, n, 2, 20)) scene.add(hootSeries(or, owl), t, { d: 70, pan: 0.3, gain: 3.5, echoes: houses });
+    // the church clock
+    const br = rng.fork('bell');
+    scene.add(bellStrokes(br, 3), br.int(0, n - 1), { d: 400, pan: -0.2, gain: 14, echoes: houses });
+    // a car on the road beyond the houses
+    const car = stereo(n);
+    const vr = rng.fork('car');
+    passAt(car, vr, { kind: 'car', at: vr.range(10, SECONDS - 10), speed: 14, lateral: 120, direction: vr.chance(0.5) ? 1 : -1, span: 12, gain: 0.5 });
+    scene.bed(car, 1, 0.4);
+    // the wind in the trees
+    scene.bed(breeze(rng.fork('wind'), n, { period: 14, dark: 220, bright: 900, rustle: 0.35, rustleBand: 3200 }), 0.006, 0.2);
+    return scene.mix({ t60: 1.6, size: 2, damping: 3500, predelay: 30 }, 0.8, 35);
+  },
+  features(p) {
+    p.expect('crickets: the spectral peak 2-8 kHz lies on their carrier, Hz', p.spectralPeak(2000, 8000), 4200, 5300);
+    const chirps = p.modulation(4000, 5500, 1, 4);
+    p.expect('crickets chirp at 1.5-3 Hz', chirps.freq, 1.5, 3);
+    p.expect('the owl and the bell: notes ring out of the night at 250-700 Hz, dB', lineSalience(p, 250, 700), 10, 80);
+    p.expect('barks and strokes: onsets 300-2000 Hz per loop', p.onsets(300, 2000, 10, 150), 4, 80);
+    p.expect('a still night: most of the loop lies within 6 dB of its quietest tenth', quietShare(p, 6), 0.5, 1);
   },
 });
