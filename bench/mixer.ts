@@ -301,7 +301,12 @@ export async function benchMixer(): Promise<void> {
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(installRenderCounter);
     await page.goto(preview.url);
-    await page.locator('[data-sound-id]').first().waitFor();
+    // The cards are built block by block after the first paint: measure once all are there.
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-sound-id]').length === 84 &&
+        document.querySelector('[data-placeholder]') === null,
+    );
     await page.evaluate(() => (window as unknown as BenchWindow).Howler._howls.length);
 
     // The largest MP3 stands in for "a 30 s sound"; its decoded length is printed with it.

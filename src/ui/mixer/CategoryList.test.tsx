@@ -89,7 +89,8 @@ describe('the category list', () => {
   });
 });
 
-describe('while the blocks are being built', () => {
+// Each idle moment renders a block of real cards, which jsdom takes its time over.
+describe('while the blocks are being built', { timeout: 20_000 }, () => {
   /** The card buttons of a block, or of the whole page, in document order. */
   const cardsIn = (root: HTMLElement = document.body) =>
     within(root).queryAllByRole('button', { name: / sound$/ });

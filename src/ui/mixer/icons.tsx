@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import IconPlaylistX from '@tabler/icons-react/icons/IconPlaylistX';
 import IconExternalLink from '@tabler/icons-react/icons/IconExternalLink';
 import IconHeart from '@tabler/icons-react/icons/IconHeart';
@@ -25,9 +26,12 @@ export {
 };
 
 /** The artwork of a catalogue icon name; the Favorites category shows the filled favourite mark. */
-export function CatalogueIcon({ name, ...props }: { name: string } & IconProps) {
+export const CatalogueIcon = memo(function CatalogueIcon({
+  name,
+  ...props
+}: { name: string } & IconProps) {
   if (name === FAVORITES_ICON)
     return <IconHeartFilled aria-hidden="true" focusable="false" {...props} />;
   const Artwork = Object.hasOwn(catalogueIcons, name) ? catalogueIcons[name]! : IconWaveSine;
   return <Artwork aria-hidden="true" focusable="false" {...props} />;
-}
+});
