@@ -316,15 +316,15 @@ export function beeps(rng: Rng, f: number, count: number, dur: number, every: nu
  * A fume hood's extract (periodic, mono): broadband air rushing past the sash, with the
  * blower's blade-pass tone far up the duct and a slow wander of the flow.
  */
-export function fumeHood(rng: Rng, n: number, o: { blade?: number } = {}): Float32Array {
-  const air = filterPeriodic(noise(rng.fork('air'), n, 'pink'), [biquad.highpass(120, 0.7), biquad.lowpass(6000, 0.7), biquad.peaking(rng.range(400, 700), 0.8, 5)]);
+export function fumeHood(rng: Rng, n: number, o: { blade?: number; hiss?: number; low?: number } = {}): Float32Array {
+  const air = filterPeriodic(noise(rng.fork('air'), n, 'pink'), [biquad.highpass(o.low ?? 120, 0.7), biquad.lowpass(6000, 0.7), biquad.peaking(rng.range(400, 700), 0.8, 5)]);
   const hiss = filterPeriodic(noise(rng.fork('hiss'), n, 'white'), [biquad.bandpass(rng.range(3000, 4500), 0.9)]);
   const flow = periodicCurve(rng.fork('flow'), n, Math.max(3, Math.round(n / SR / 4)));
   const bp = loopFreq(o.blade ?? rng.range(150, 190), n);
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     const f = 1 + 0.08 * Math.tanh(flow[i] as number);
-    out[i] = f * ((air[i] as number) + 0.15 * (hiss[i] as number)) + 0.12 * Math.sin((2 * Math.PI * bp * i) / SR) + 0.04 * Math.sin((4 * Math.PI * bp * i) / SR);
+    out[i] = f * ((air[i] as number) + (o.hiss ?? 0.15) * (hiss[i] as number)) + 0.12 * Math.sin((2 * Math.PI * bp * i) / SR) + 0.04 * Math.sin((4 * Math.PI * bp * i) / SR);
   }
   return out;
 }

@@ -104,7 +104,7 @@ export default defineSound({
       room.add(y, t, { d: cr.range(3, 6), pan: cr.range(-0.7, 0.7), gain: 0.12 });
     }
     // people round the ride: parents talking, children laughing and calling out
-    crowd(room, rng.fork('families'), { groups: 4, size: [2, 3], near: 4, far: 14, female: 0.55, children: 0.4, laughter: 0.45, lively: 0.9, effort: 0.45, gain: 0.35 });
+    crowd(room, rng.fork('families'), { groups: 4, size: [2, 3], near: 4, far: 14, female: 0.55, children: 0.4, laughter: 0.45, lively: 0.9, effort: 0.45, gain: 0.22 });
     room.addStereo(murmur(rng.fork('fair'), n, { lowpass: 1800 }), 0.012, 0.4);
     return finish(room.render(), 45);
   },

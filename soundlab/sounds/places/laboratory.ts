@@ -37,7 +37,7 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }): Stereo {
     const room = new Room(n, { t60: 0.7, size: 1, damping: 7000, predelay: 6, wet: 0.6, early: 0.6, falloff: 0.3 });
-    room.addLoop(fumeHood(rng.fork('hood'), n), { d: 2.2, pan: -0.55, gain: 0.06 });
+    room.addLoop(fumeHood(rng.fork('hood'), n, { hiss: 0.45, low: 220 }), { d: 2.2, pan: -0.55, gain: 0.09 });
     room.addLoop(fumeHood(rng.fork('hood2'), n, { blade: 210 }), { d: 9, pan: 0.6, gain: 0.04 });
     room.addLoop(fridge(rng.fork('fridgeA'), n, { on: 0.1, off: 0.62 }), { d: 3.5, pan: 0.5, gain: 0.03 });
     room.addLoop(fridge(rng.fork('fridgeB'), n, { on: 0.55, off: 0.95, mains: 50 }), { d: 6, pan: -0.2, gain: 0.025 });
