@@ -511,14 +511,31 @@ export function moveBy(out: Stereo, source: Float32Array, o: MoveOptions): void 
   const bpl = new Float32Array(nb);
   const bpr = new Float32Array(nb);
   const cut = new Float32Array(len);
+  // position at any (fractional) sample of the stretch, extrapolated at constant speed outside it
+  const xs = o.x;
+  const xAt = (e: number): number => {
+    if (e <= 0) return (xs[0] as number) + e * (((xs[1] ?? xs[0]) as number) - (xs[0] as number));
+    if (e >= len - 1) return (xs[len - 1] as number) + (e - len + 1) * ((xs[len - 1] as number) - ((xs[len - 2] ?? xs[len - 1]) as number));
+    const k = Math.floor(e);
+    return (xs[k] as number) + ((xs[k + 1] as number) - (xs[k] as number)) * (e - k);
+  };
+  // the sound heard at sample i left the source at e, where e + r(x(e)) / c = i: a few fixed-point steps
+  const delayAt = (i: number, dh: number): number => {
+    let d = 0;
+    for (let it = 0; it < 3; it++) {
+      const x = xAt(i - d);
+      d = (Math.sqrt(x * x + y2 + dh) / C) * SR;
+    }
+    return d;
+  };
   for (let b = 0; b < nb; b++) {
     const i = Math.min(len - 1, b * B);
-    const x = o.x[i] as number;
+    bd1[b] = delayAt(i, dh1);
+    bd2[b] = delayAt(i, dh2);
+    const x = xAt(i - (bd1[b] as number));
     const rh2 = x * x + y2;
     const r1 = Math.sqrt(rh2 + dh1);
     const r2 = Math.sqrt(rh2 + dh2);
-    bd1[b] = (r1 / C) * SR;
-    bd2[b] = (r2 / C) * SR;
     const sh = o.shadow ? 1 / Math.sqrt(1 + (x / o.shadow) * (x / o.shadow)) : 1;
     bg1[b] = (gain * sh) / Math.max(1, r1);
     bg2[b] = (rho * gain * sh) / Math.max(1, r2);

@@ -43,7 +43,8 @@ export default defineSound({
     const body = vehicle(r.fork('van'), { kind: 'van', len, speed });
     const src = new Float32Array(len);
     for (let i = 0; i < len; i++) src[i] = 3.5 * (siren[i] as number) + 0.6 * (body[i] as number);
-    const at = r.range(0, n);
+    // the loop opens in the lull, the siren far off, and it passes two thirds of the way in
+    const at = r.range(0.6, 0.7) * n;
     const x = straight(speed, half, 1);
     const pass = { start: at - half * SR, x, height: 1.8, ground: 0.6, fade: 3, shadow: 70 };
     moveBy(out, src, { ...pass, lateral: 4 });
