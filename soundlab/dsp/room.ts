@@ -1,5 +1,5 @@
 import { SR, stereo, type Stereo } from './core.ts';
-import { biquad, filterOnce, filterPeriodic, type Processor } from './filters.ts';
+import { Svf, biquad, filterOnce, filterPeriodic, type Processor } from './filters.ts';
 import { panGains } from './grain.ts';
 import type { Rng } from './rng.ts';
 import { airCutoff, fdnReverb, type ReverbOptions } from './space.ts';
@@ -67,6 +67,35 @@ export class Room {
     const c = p.d > 2 ? [...chain, biquad.lowpass(airCutoff(p.d), 0.6)] : chain;
     const y = c.length ? filterPeriodic(x, c) : x;
     this.write(y, 0, p);
+  }
+
+  /**
+   * A moving source (a walker, a trolley, a suitcase rolled past): distance and pan follow
+   * per-sample curves over the grain; gain, air absorption and send follow the distance.
+   */
+  addPath(grain: Float32Array, t: number, d: Float32Array, pan: Float32Array, o: { gain?: number; send?: number } = {}): void {
+    const n = this.n;
+    const len = grain.length;
+    const cut = new Float32Array(len);
+    for (let i = 0; i < len; i++) cut[i] = airCutoff(d[i] as number);
+    const y = new Float32Array(len);
+    new Svf(cut, 0.6, 'lp').process(grain, y);
+    const fall = this.o.falloff ?? 0.3;
+    const g0 = o.gain ?? 1;
+    const s0 = g0 * (o.send ?? 1);
+    let j = ((Math.floor(t) % n) + n) % n;
+    for (let i = 0; i < len; i++) {
+      const di = Math.max(1, d[i] as number);
+      const [gl, gr] = panGains(pan[i] as number);
+      const v = y[i] as number;
+      const g = (g0 / di) * v;
+      const sg = s0 * Math.pow(di, -fall) * v;
+      this.dry.l[j] = (this.dry.l[j] as number) + g * gl;
+      this.dry.r[j] = (this.dry.r[j] as number) + g * gr;
+      this.send.l[j] = (this.send.l[j] as number) + sg * gl;
+      this.send.r[j] = (this.send.r[j] as number) + sg * gr;
+      if (++j === n) j = 0;
+    }
   }
 
   /** A stereo bed (room tone, machines), with its own send. */
@@ -221,4 +250,23 @@ export function crowd(room: Room, rng: Rng, o: CrowdOptions): void {
     const s = monologue(r.fork('talk'), v, { seconds, talk: r.range(0.35, 0.6), loud: o.loud ?? 1 });
     say(s, r.fork('say'), r.logRange(o.near, o.far), slotPan(o.groups + k, r), r.int(0, n - 1));
   }
+}
+
+/**
+ * A straight walk past the listener: per-sample distance and pan for `seconds`, closest
+ * (`closest` metres) at `at` (0..1 of the way), moving at `speed` m/s from side `dir`.
+ */
+export function pathPast(seconds: number, o: { closest: number; speed: number; at?: number; dir?: 1 | -1 }): { d: Float32Array; pan: Float32Array } {
+  const len = Math.max(1, Math.round(seconds * SR));
+  const d = new Float32Array(len);
+  const pan = new Float32Array(len);
+  const at = (o.at ?? 0.5) * seconds;
+  const dir = o.dir ?? 1;
+  for (let i = 0; i < len; i++) {
+    const x = o.speed * (i / SR - at);
+    const r = Math.sqrt(o.closest * o.closest + x * x);
+    d[i] = r;
+    pan[i] = (dir * x) / r;
+  }
+  return { d, pan };
 }

@@ -107,3 +107,62 @@ export function lineSalience(p: Probe, lo: number, hi: number, q = 0.98): number
   ratios.sort((x, y) => x - y);
   return ratios[Math.min(ratios.length - 1, Math.floor(q * ratios.length))] ?? 0;
 }
+
+/**
+ * A steady tone that runs the whole loop (mains hum, a fan, a drone): the power of the
+ * loop harmonic nearest f over the median of its neighbours within +/- span Hz, by exact DFT
+ * of the whole loop (1/T resolution), dB. Babble and events spread over many harmonics; a
+ * phase-closed tone sits in one.
+ */
+export function loopLine(p: Probe, f: number, span = 1): number {
+  const x = p.mono();
+  const n = x.length;
+  const T = p.seconds;
+  const k0 = Math.round(f * T);
+  const m = Math.max(4, Math.round(span * T));
+  const power = (k: number) => {
+    const w = (2 * Math.PI * k) / n;
+    const dr = Math.cos(w);
+    const di = Math.sin(w);
+    let pr = 1;
+    let pi = 0;
+    let cr = 0;
+    let ci = 0;
+    for (let i = 0; i < n; i++) {
+      const v = x[i] as number;
+      cr += v * pr;
+      ci += v * pi;
+      const t = pr * dr - pi * di;
+      pi = pr * di + pi * dr;
+      pr = t;
+      // renormalise the rotating phasor now and then against drift
+      if ((i & 4095) === 4095) {
+        const g = 1 / Math.hypot(pr, pi);
+        pr *= g;
+        pi *= g;
+      }
+    }
+    return cr * cr + ci * ci;
+  };
+  const centre = Math.max(power(k0 - 1), power(k0), power(k0 + 1));
+  const around: number[] = [];
+  for (let d = 3; d <= m; d += Math.max(1, Math.floor(m / 12))) around.push(power(k0 - d), power(k0 + d));
+  around.sort((a, b) => a - b);
+  const med = around[around.length >> 1] ?? 0;
+  return 10 * Math.log10((centre + 1e-30) / (med + 1e-30));
+}
+
+/** Share (0..1) of 100 ms frames within `db` of the quietest tenth: how much of the loop is bed alone. */
+export function quietShare(p: Probe, db = 3): number {
+  const x = p.mono();
+  const hop = Math.round(0.1 * p.sr);
+  const e: number[] = [];
+  for (let s = 0; s + hop <= x.length; s += hop) {
+    let acc = 0;
+    for (let i = s; i < s + hop; i++) acc += (x[i] as number) ** 2;
+    e.push(10 * Math.log10(acc / hop + 1e-20));
+  }
+  const sorted = e.slice().sort((a, b) => a - b);
+  const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
+  return e.filter((v) => v <= floor + db).length / Math.max(1, e.length);
+}

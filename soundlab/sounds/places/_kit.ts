@@ -2,9 +2,11 @@ import { SR } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { noise, noiseStereo } from '../../dsp/noise.ts';
 import type { Stereo } from '../../dsp/core.ts';
-import { MODES, modalStrike, modesFrom, type Mode } from '../../dsp/impacts.ts';
+import { MODES, modalStrike, modesFrom, resonantClick, type Mode } from '../../dsp/impacts.ts';
 import { friction } from '../../dsp/mechanisms.ts';
 import type { Rng } from '../../dsp/rng.ts';
+import { pathPast, type Room } from '../../dsp/room.ts';
+import { Score, synthesise, turn, voiceOf, type VoiceKind } from '../../dsp/speech.ts';
 import { attackDecay } from '../../dsp/texture.ts';
 
 /** Shared events of the places: tableware, furniture, chimes, public-address voices. */
@@ -261,4 +263,171 @@ export function bottleOpen(rng: Rng): Float32Array {
   for (let i = 0; i < n; i++) hiss[i] = rng.gauss() * Math.exp(-i / (0.08 * SR)) * Math.min(1, i / (0.004 * SR));
   put(out, filterOnce(hiss, biquad.highpass(2500, 0.7), biquad.peaking(6000, 1, 6)), Math.round(0.01 * SR), 0.6);
   return peakNormalise(out);
+}
+
+/** Floors heard under a shoe: stone and tile click bright, carpet only thumps. */
+export type Floor = 'stone' | 'tile' | 'wood' | 'carpet';
+
+/** One hard-soled step: heel click and body thump, then the lighter sole a moment later. */
+export function hardStep(rng: Rng, floor: Floor = 'tile'): Float32Array {
+  const len = Math.round(0.25 * SR);
+  const out = new Float32Array(len);
+  const bright = floor === 'stone' ? 1 : floor === 'tile' ? 0.85 : floor === 'wood' ? 0.5 : 0.03;
+  const heelF = rng.range(1800, 3800) * (0.6 + 0.4 * bright);
+  const heel = resonantClick(rng, { f: heelF, q: rng.range(2, 4), tau: 0.0015 + 0.003 * (1 - bright) });
+  const thump = modalStrike(rng, modesFrom(rng, floor === 'wood' ? rng.range(110, 200) : rng.range(70, 120), MODES.wood, { t60: floor === 'wood' ? 0.09 : 0.05, hardness: 0.2 }), {
+    hardness: 0.2,
+    contact: 0,
+    attack: 0.002,
+  });
+  put(out, heel, 0, bright);
+  put(out, thump, 0, 0.35 + 0.4 * (1 - bright));
+  const sole = Math.round(rng.range(0.05, 0.09) * SR);
+  put(out, resonantClick(rng, { f: heelF * rng.range(0.7, 0.95), q: 2, tau: 0.003 }), sole, bright * rng.range(0.25, 0.45));
+  if (floor === 'carpet' || floor === 'wood') {
+    // the scuff of the sole on the surface
+    const sc = new Float32Array(Math.round(0.08 * SR));
+    for (let i = 0; i < sc.length; i++) sc[i] = rng.gauss() * Math.sin((Math.PI * i) / sc.length) ** 2;
+    put(out, filterOnce(sc, biquad.bandpass(floor === 'carpet' ? 700 : 2500, 0.8)), sole * 0.5, floor === 'carpet' ? 0.06 : 0.15);
+  }
+  return peakNormalise(out);
+}
+
+export interface WalkerOptions {
+  floor?: Floor;
+  /** Closest approach, metres, and walking speed, m/s. */
+  closest: number;
+  speed?: number;
+  /** Seconds written (the walker enters and leaves the scene within it). */
+  seconds: number;
+  gain?: number;
+  /** Steps per second (about 1.8-2.1). */
+  rate?: number;
+}
+
+/** Someone walking past on a hard floor, at sample t (the middle of the walk): steps along a path. */
+export function walker(room: Room, rng: Rng, t: number, o: WalkerOptions): void {
+  const speed = o.speed ?? rng.range(1.1, 1.5);
+  const rate = o.rate ?? rng.range(1.75, 2.1);
+  const path = pathPast(o.seconds, { closest: o.closest, speed, dir: rng.chance(0.5) ? 1 : -1 });
+  const steps = Math.floor(o.seconds * rate);
+  const start = t - (o.seconds / 2) * SR;
+  const asym = rng.range(0.75, 1);
+  for (let k = 0; k < steps; k++) {
+    const at = Math.round((k + rng.gauss(0, 0.02)) * (SR / rate));
+    const i = Math.max(0, Math.min(path.d.length - 1, at));
+    const fade = Math.min(1, k / 3, (steps - 1 - k) / 3);
+    room.add(hardStep(rng, o.floor ?? 'tile'), start + at, { d: path.d[i] as number, pan: path.pan[i] as number, gain: (o.gain ?? 0.5) * (k % 2 ? asym : 1) * rng.range(0.8, 1.1) * Math.max(0.2, fade) });
+  }
+}
+
+/**
+ * A public-address announcement: a chime, then a voice with the flat, paced prosody of an
+ * announcer through the horn loudspeakers. Mono grain, peak 1.
+ */
+export function announcement(rng: Rng, o: { notes?: readonly number[]; phrases?: number; kind?: VoiceKind; gap?: number } = {}): Float32Array {
+  const notes = o.notes ?? [rng.range(520, 560), rng.range(650, 700), rng.range(780, 840)];
+  const ch = chime(rng, notes, o.gap ?? 0.5);
+  const v = voiceOf(rng.fork('voice'), o.kind ?? (rng.chance(0.5) ? 'woman' : 'man'), { effort: 0.45, lively: 0.1 });
+  v.rate *= 0.85;
+  const phrases = o.phrases ?? rng.int(3, 5);
+  const talkStart = notes.length * (o.gap ?? 0.5) + 1.2;
+  const seconds = talkStart + phrases * 2.2 + 1;
+  const s = new Score(Math.round(seconds * SR), v);
+  turn(s, rng.fork('say'), talkStart, { phrases, pitchRange: 0.45, tempo: 0.95, breaths: 0.9, until: seconds - 0.4 });
+  const voice = publicAddress(synthesise(s, rng.fork('synth')), 1.8);
+  const out = new Float32Array(s.samples);
+  put(out, ch, 0, 1.4);
+  put(out, voice, 0, 0.9);
+  return peakNormalise(out);
+}
+
+/**
+ * A shopping trolley pushed along: the wire basket rattling (dense metal ticks), the casters
+ * rumbling and bumping over the floor joints, now and then a squeak. `dur` seconds, peak 1.
+ */
+export function trolley(rng: Rng, dur: number, o: { joints?: number; full?: number } = {}): Float32Array {
+  const n = Math.round(dur * SR);
+  const out = new Float32Array(n);
+  const env = ahr(n, 0.6, 0.8);
+  // caster rumble: band noise, fluttering with wheel rotation
+  const wheel = rng.range(5, 9);
+  const nz = new Float32Array(n);
+  for (let i = 0; i < n; i++) nz[i] = rng.gauss();
+  const rum = filterOnce(nz, biquad.bandpass(rng.range(250, 450), 1.2), biquad.lowpass(1200, 0.7));
+  for (let i = 0; i < n; i++) out[i] = 0.35 * (rum[i] as number) * (0.7 + 0.3 * Math.sin((2 * Math.PI * wheel * i) / SR));
+  // joints in the floor: each jolts the basket into a burst of rattles
+  const joint = o.joints ?? rng.range(2.5, 4.5);
+  const basket = modesFrom(rng, rng.range(900, 1600), MODES.plate, { t60: 0.05, hardness: 0.9 });
+  const full = o.full ?? rng.range(0, 1);
+  let t = rng.range(0, 0.3);
+  while (t < dur - 0.1) {
+    const hits = rng.int(3, 8);
+    for (let k = 0; k < hits; k++) {
+      const m = basket.map((md) => ({ ...md, f: md.f * rng.range(0.8, 1.6) }));
+      put(out, modalStrike(rng, m, { hardness: 0.95, contact: 0.4, length: 0.06 }), Math.round((t + rng.exp(0.02)) * SR), rng.range(0.2, 1) * (1 - 0.5 * full));
+    }
+    if (full > 0.4) put(out, modalStrike(rng, modesFrom(rng, rng.range(150, 300), MODES.wood, { t60: 0.05, hardness: 0.3 }), { hardness: 0.3 }), Math.round(t * SR), 0.5 * full);
+    t += (1 / joint) * rng.range(0.7, 1.3);
+  }
+  // a sticky caster complains once in a while
+  if (rng.chance(0.5)) {
+    const sq = friction(rng, { dur: rng.range(0.3, 0.7), speed: (u) => Math.sin(Math.PI * u), slipRate: rng.range(700, 1400), modes: modesFrom(rng, rng.range(1500, 2500), [1, 2.1], { t60: 0.03 }), rub: 0.2 });
+    put(out, sq, Math.round(rng.range(0.2, 0.6) * n), 0.25);
+  }
+  for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (env[i] as number);
+  return peakNormalise(out);
+}
+
+/** A wheeled suitcase rolled over tiles: a hard-wheel roar and a click-clack at every joint. */
+export function suitcase(rng: Rng, dur: number, speed: number): Float32Array {
+  const n = Math.round(dur * SR);
+  const out = new Float32Array(n);
+  const env = ahr(n, 0.5, 0.7);
+  const nz = new Float32Array(n);
+  for (let i = 0; i < n; i++) nz[i] = rng.gauss();
+  const roar = filterOnce(nz, biquad.bandpass(rng.range(500, 900), 0.9), biquad.highpass(150, 0.7));
+  const wheel = speed / (Math.PI * 0.05);
+  for (let i = 0; i < n; i++) out[i] = 0.3 * (roar[i] as number) * (0.75 + 0.25 * Math.sin((2 * Math.PI * wheel * i) / SR));
+  // tiles every 0.3-0.6 m: both wheels cross each joint, a few cm apart
+  const tile = rng.range(0.3, 0.6);
+  const period = tile / speed;
+  const clack = () => resonantClick(rng, { f: rng.range(1200, 2600), q: rng.range(2, 5), tau: 0.002 });
+  for (let t = rng.range(0, period); t < dur - 0.05; t += period * rng.range(0.97, 1.03)) {
+    const at = Math.round(t * SR);
+    put(out, clack(), at, rng.range(0.6, 1));
+    put(out, clack(), at + Math.round(rng.range(0.015, 0.04) * SR), rng.range(0.4, 0.8));
+    put(out, modalStrike(rng, modesFrom(rng, rng.range(120, 220), MODES.wood, { t60: 0.04, hardness: 0.2 }), { hardness: 0.3 }), at, 0.35);
+  }
+  for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (env[i] as number);
+  return peakNormalise(out);
+}
+
+/**
+ * A cough (or two or three): a closed glottis bursting open, a harsh breathy blast through an
+ * open vowel with a little voicing at its end. Mono grain, silent at both ends, peak 1.
+ */
+export function cough(rng: Rng, kind: VoiceKind = 'man'): Float32Array {
+  const v = voiceOf(rng.fork('v'), kind, { effort: 0.6 });
+  const count = rng.int(1, 3);
+  const s = new Score(Math.round((0.3 + count * 0.45) * SR), v);
+  let t = 0.1;
+  for (let k = 0; k < count; k++) {
+    const a = s.frame(t);
+    const burst = rng.range(0.12, 0.22);
+    const b = s.frame(t + burst);
+    const c = s.frame(t + burst + rng.range(0.06, 0.12));
+    const F = [rng.range(600, 750), rng.range(1100, 1400), 2500, 3500];
+    for (let i = a; i < c && i < s.frames; i++) {
+      for (let j = 0; j < 4; j++) (s.F[j] as Float32Array)[i] = (F[j] as number) * v.formantScale;
+      s.b1[i] = 200;
+      const u = (i - a) / Math.max(1, b - a);
+      // a sudden release, decaying; voicing creeps in at the tail of each cough
+      if (i < b) s.ah[i] = (1 - k * 0.25) * Math.exp(-2.2 * u) * Math.min(1, u * 40);
+      else s.av[i] = 0.5 * (1 - k * 0.25) * Math.sin((Math.PI * (i - b)) / Math.max(1, c - b));
+      s.f0[i] = v.f0 * 1.1;
+    }
+    t += burst + rng.range(0.25, 0.4);
+  }
+  return peakNormalise(synthesise(s, rng.fork('synth')));
 }

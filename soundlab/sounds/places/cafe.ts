@@ -88,14 +88,14 @@ export default defineSound({
   frames: n,
   format: 'mp3',
   render({ rng, n }): Stereo {
-    const room = new Room(n, { t60: 0.7, size: 0.7, damping: 5500, predelay: 6, wet: 0.35, early: 0.5, falloff: 0.45 });
+    const room = new Room(n, { t60: 0.7, size: 0.7, damping: 8000, predelay: 6, wet: 0.35, early: 0.6, falloff: 0.45 });
     // tables near and far, talking and laughing; someone on the phone
     crowd(room, rng.fork('near'), { groups: 2, size: [2, 3], near: 1.2, far: 2.5, laughter: 0.3, lively: 0.8, gain: 1.2, singles: 0 });
     crowd(room, rng.fork('far'), { groups: 5, size: [2, 3], near: 3.5, far: 10, laughter: 0.25, lively: 0.6, gain: 1.1, singles: 1 });
     // cups and saucers, clustered as tables are served and cleared
     const cups = clustered(rng.fork('cups'), n, { rate: 0.4, meanSize: 1.8, spread: 0.7 });
     const cr = rng.fork('cup');
-    cups.times.forEach((t) => room.add(cupOnSaucer(cr), t, { d: cr.logRange(1.5, 9), pan: cr.range(-0.9, 0.9), gain: 0.45 * cr.pareto(3, 2) }));
+    cups.times.forEach((t) => room.add(cupOnSaucer(cr), t, { d: cr.logRange(1.5, 9), pan: cr.range(-0.9, 0.9), gain: 0.5 * cr.range(0.6, 1.2) }));
     const stirs = poisson(rng.fork('stirs'), n, 0.12);
     const sr = rng.fork('stir');
     for (const t of stirs) room.add(spoonStir(sr), t, { d: sr.logRange(1.5, 6), pan: sr.range(-0.8, 0.8), gain: 0.35 });

@@ -13,7 +13,7 @@ import { bottleOpen, finish, glassClink, roomTone, shaker } from './_kit.ts';
  * roots, a muffled chord pad; a whole number of bars per loop.
  */
 function music(rng: Rng, n: number): Float32Array {
-  const bars = Math.max(1, Math.round((n / SR) * (rng.range(118, 124) / 60) / 4));
+  const bars = Math.max(1, Math.round((n / SR) * (120 / 60) / 4));
   const beats = bars * 4;
   const beat = n / beats;
   const out = new Float32Array(n);
@@ -26,7 +26,7 @@ function music(rng: Rng, n: number): Float32Array {
     ph += (48 + 62 * Math.exp(-t / 0.03)) / SR;
     kick[i] = Math.sin(2 * Math.PI * ph) * Math.exp(-t / 0.09) * Math.min(1, i / 40);
   }
-  const roots = [55, 55 * 1.335, 55 * 1.498, 55 * 1.189].map((f) => (rng.chance(0.5) ? f : f * 1.122));
+  const roots = [55, 55 * 1.335, 55 * 1.498, 55 * 1.189];
   for (let b = 0; b < beats; b++) {
     addMono(out, Math.round(b * beat), kick, 1);
     // bass: off-beat eighths on the bar's root
@@ -59,9 +59,25 @@ function music(rng: Rng, n: number): Float32Array {
       }
     }
   }
+  // snare on the backbeat and hi-hats on the eighths, dulled by the crowd in between
+  const kit = new Float32Array(n);
+  const sl = Math.round(0.18 * SR);
+  for (let b = 0; b < beats; b++) {
+    for (let h = 0; h < 2; h++) {
+      const hat = new Float32Array(Math.round(0.05 * SR));
+      for (let i = 0; i < hat.length; i++) hat[i] = rng.gauss() * Math.exp(-i / (0.012 * SR));
+      addMono(kit, Math.round(b * beat + (h * beat) / 2), hat, h ? 0.12 : 0.18);
+    }
+    if (b % 2 === 1) {
+      const snare = new Float32Array(sl);
+      for (let i = 0; i < sl; i++) snare[i] = (rng.gauss() * 0.8 + Math.sin((2 * Math.PI * 190 * i) / SR)) * Math.exp(-i / (0.05 * SR));
+      addMono(kit, Math.round(b * beat), snare, 0.5);
+    }
+  }
   const lowP = filterPeriodic(out, [biquad.lowpass(180, 0.8), ...subsonic(35)]);
   const padP = filterPeriodic(pad, [biquad.lowpass(900, 0.7), biquad.highpass(150, 0.7)]);
-  for (let i = 0; i < n; i++) lowP[i] = (lowP[i] as number) + 0.05 * (padP[i] as number);
+  const kitP = filterPeriodic(kit, [biquad.highpass(150, 0.7), biquad.lowpass(5000, 0.7)]);
+  for (let i = 0; i < n; i++) lowP[i] = (lowP[i] as number) + 0.05 * (padP[i] as number) + 0.12 * (kitP[i] as number);
   return lowP;
 }
 
@@ -79,7 +95,7 @@ export default defineSound({
     // glasses: toasts, glasses and bottles put down on the bar
     const gr = rng.fork('glass');
     const toasts = clustered(gr, n, { rate: 0.12, meanSize: 2.5, spread: 0.15, mode: 'spread' });
-    for (const t of toasts.times) room.add(glassClink(gr, 'toast'), t, { d: gr.logRange(1.5, 7), pan: gr.range(-0.9, 0.9), gain: 0.5 * gr.pareto(2.5, 2.5) });
+    for (const t of toasts.times) room.add(glassClink(gr, 'toast'), t, { d: gr.logRange(1.5, 7), pan: gr.range(-0.9, 0.9), gain: 0.6 * gr.range(0.6, 1.2) });
     for (const t of poisson(gr.fork('down'), n, 0.35)) room.add(glassClink(gr, 'down'), t, { d: gr.logRange(1.5, 8), pan: gr.range(-0.9, 0.9), gain: 0.45 });
     // behind the bar: bottles opened, a cocktail shaken
     const br = rng.fork('bar');
@@ -90,8 +106,8 @@ export default defineSound({
     const m = music(rng.fork('music'), n);
     const ms = stereo(n);
     for (let i = 0; i < n; i++) {
-      ms.l[i] = 2.8 * (m[i] as number);
-      ms.r[i] = 2.8 * (m[(i + 331) % n] as number);
+      ms.l[i] = 9 * (m[i] as number);
+      ms.r[i] = 9 * (m[(i + 37) % n] as number);
     }
     room.addStereo(ms, 1, 0.6);
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.012 }), 1, 0.2);
