@@ -389,6 +389,11 @@ export async function benchMixer(): Promise<void> {
     console.log(
       `  decoded audio held after playing ${five.length} sounds (${five.map((s) => s.label).join(', ')}): ${(held.bytes / 1024 / 1024).toFixed(1)} MB in ${held.count} buffers`,
     );
+
+    const unselectRenders = await recordRenders(page, () =>
+      page.click('button[aria-label="Unselect All Sounds"]'),
+    );
+    console.log(`  re-rendered by unselecting those ${five.length}: ${summarize(unselectRenders)}`);
   } finally {
     await browser.close();
     preview.stop();

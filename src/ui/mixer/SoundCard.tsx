@@ -1,4 +1,5 @@
 import { memo, useEffect, type KeyboardEvent } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import type { Sound } from '../../core/catalogue';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
 import { DEFAULT_VOLUME, useSoundStore, type SoundState } from '../../core/soundStore';
@@ -42,8 +43,11 @@ export const SoundCard = memo(function SoundCard({
   onUnselectHidden,
 }: SoundCardProps) {
   const { id, label, src, icon } = sound;
-  // One subscription for the card and its parts: the store replaces only a changed sound's record.
-  const { isSelected, isFavorite, volume } = useSoundStore((s) => s.sounds[id]) ?? IDLE_SOUND;
+  // One subscription for the card and its parts, compared field by field: bulk actions such as
+  // unselecting all rebuild every record, yet redraw only the cards that changed.
+  const { isSelected, isFavorite, volume } = useSoundStore(
+    useShallow((s) => s.sounds[id] ?? IDLE_SOUND),
+  );
   const isLoading = useLoadingRegistry((s) => s.loaders[src] === true);
 
   useCardPlayer(id, src, functional);
