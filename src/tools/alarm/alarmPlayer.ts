@@ -5,6 +5,8 @@ export const ALARM_SRC = '/sounds/alarm.mp3';
 /** What the timers need of their alarm. */
 export interface Alarm {
   play: () => void;
+  /** Builds the media element ahead of time, from the click that starts a timer. */
+  prepare?: () => void;
 }
 
 /**
@@ -12,16 +14,29 @@ export interface Alarm {
  * has loaded), at its own volume: neither the global volume nor any sound's volume scales it.
  */
 export class AlarmPlayer implements Alarm {
-  private readonly howl: Howl;
+  private built: Howl | undefined;
   private soundId: number | undefined;
 
-  constructor(src: string = ALARM_SRC, volume = 1) {
-    this.howl = new Howl({ src: [src], html5: true, loop: false, volume });
+  constructor(
+    private readonly src: string = ALARM_SRC,
+    private volume = 1,
+  ) {}
+
+  // Built on first need, not at start: a Howl opens the shared audio output, which costs a phone
+  // a few hundred milliseconds at load and fetches the file before anyone wants it.
+  private get howl(): Howl {
+    this.built ??= new Howl({ src: [this.src], html5: true, loop: false, volume: this.volume });
+    return this.built;
+  }
+
+  prepare(): void {
+    void this.howl;
   }
 
   /** Follows a change of the given volume. */
   setVolume(volume: number): void {
-    this.howl.volume(volume);
+    this.volume = volume;
+    this.built?.volume(volume);
   }
 
   /** Starts the sound, unless it is sounding right now. */
@@ -31,11 +46,11 @@ export class AlarmPlayer implements Alarm {
   }
 
   pause(): void {
-    this.howl.pause();
+    this.built?.pause();
   }
 
   /** Stops the sound so that the next `play` starts from the beginning. */
   stop(): void {
-    this.howl.stop();
+    this.built?.stop();
   }
 }

@@ -60,6 +60,7 @@ export function createCountdown(alarm: Alarm) {
         const { hours, minutes, seconds } = get();
         const total = countdownTotal(hours, minutes, seconds);
         if (total <= 0) return;
+        alarm.prepare?.();
         set({ total, timeLeft: total, running: true, formShown: false });
         settle();
       },

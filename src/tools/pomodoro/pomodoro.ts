@@ -70,6 +70,7 @@ export function createPomodoro({
     toggle: () => {
       if (running()) setRunning(false);
       else {
+        alarm.prepare?.();
         if (get().timeLeft <= 0) set({ timeLeft: effectiveLength(get().times, get().kind) });
         setRunning(true);
       }
