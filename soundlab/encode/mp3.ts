@@ -39,6 +39,9 @@ export interface GaplessOptions {
   bitrate: Mp3Bitrate;
   /** true: a loop (pre/post-roll are its own wrapped samples); false: silence round a one-shot. */
   loop: boolean;
+  /** Wrap lengths other than PREROLL and POSTROLL (for measuring variants). */
+  preroll?: number;
+  postroll?: number;
 }
 
 /**
@@ -49,11 +52,12 @@ export interface GaplessOptions {
 export async function encodeGaplessMp3(l: Float32Array, r: Float32Array, o: GaplessOptions): Promise<Uint8Array> {
   const n = l.length;
   if (n === 0 || r.length !== n) throw new Error('MP3 input needs two channels of the same, non-zero length');
-  const total = PREROLL + n + POSTROLL;
+  const pre = o.preroll ?? PREROLL;
+  const total = pre + n + (o.postroll ?? POSTROLL);
   const wl = new Float32Array(total);
   const wr = new Float32Array(total);
   for (let i = 0; i < total; i++) {
-    const k = i - PREROLL;
+    const k = i - pre;
     if (!o.loop && (k < 0 || k >= n)) continue;
     const j = ((k % n) + n) % n;
     wl[i] = l[j] as number;
@@ -76,11 +80,11 @@ export async function encodeGaplessMp3(l: Float32Array, r: Float32Array, o: Gapl
   }
   frames = frames.slice(start);
   // keep frames up to the one that decodes the loop's last sample
-  const lastSample = ENCODER_DELAY + DECODER_DELAY + PREROLL + n - 1;
+  const lastSample = ENCODER_DELAY + DECODER_DELAY + pre + n - 1;
   const keep = Math.floor(lastSample / 1152) + 1;
   if (frames.length < keep) throw new Error(`encoder returned ${frames.length} frames, need ${keep}`);
   frames = frames.slice(0, keep);
-  const delay = ENCODER_DELAY + PREROLL;
+  const delay = ENCODER_DELAY + pre;
   const padding = keep * 1152 - delay - n;
   if (delay > 4095 || padding < 0 || padding > 4095) throw new Error(`delay ${delay} / padding ${padding} do not fit the tag`);
   const audioStart = (frames[0] as FrameHeader).offset;
