@@ -138,13 +138,13 @@ export class Room {
     const { l: sl, r: sr } = this.send;
     for (const [ms, g, side] of TAPS) {
       const d = Math.round((ms * size * SR) / 1000) % n;
-      const a = side === 0 ? sl : sr;
-      const b = side === 0 ? sr : sl;
-      const ga = g * early;
+      // a reflection off the left wall reaches the left ear louder, and the other way round
+      const ga = g * early * (side === 0 ? 1 : 0.6);
+      const gb = g * early * (side === 0 ? 0.6 : 1);
       for (let i = 0; i < n; i++) {
         const k = i - d < 0 ? i - d + n : i - d;
-        out.l[i] = (out.l[i] as number) + ga * (a[k] as number);
-        out.r[i] = (out.r[i] as number) + ga * 0.6 * (b[k] as number);
+        out.l[i] = (out.l[i] as number) + ga * (sl[k] as number);
+        out.r[i] = (out.r[i] as number) + gb * (sr[k] as number);
       }
     }
     const wet = fdnReverb(this.send, this.o);

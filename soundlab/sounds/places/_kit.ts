@@ -431,3 +431,45 @@ export function cough(rng: Rng, kind: VoiceKind = 'man'): Float32Array {
   }
   return peakNormalise(synthesise(s, rng.fork('synth')));
 }
+
+/**
+ * Rotates a finished loop so that it starts in its quietest stretch of `windowSec` (energy of
+ * the pre-emphasised signal, on a 10 ms grid), so the seam never falls inside an event and
+ * the codec's edges meet where there is least to disturb. A rotation keeps the loop exactly
+ * periodic.
+ */
+export function seamInQuiet(s: Stereo, windowSec = 0.2): Stereo {
+  const n = s.l.length;
+  const hop = Math.round(0.01 * SR);
+  const m = Math.floor(n / hop);
+  const e = new Float64Array(m);
+  for (let k = 0; k < m; k++) {
+    let acc = 0;
+    for (let i = k * hop + 1; i < (k + 1) * hop; i++) {
+      acc += ((s.l[i] as number) - 0.95 * (s.l[i - 1] as number)) ** 2 + ((s.r[i] as number) - 0.95 * (s.r[i - 1] as number)) ** 2;
+    }
+    e[k] = acc;
+  }
+  const w = Math.max(1, Math.round(windowSec / 0.01));
+  let run = 0;
+  for (let j = 0; j < w; j++) run += e[j % m] as number;
+  let best = run;
+  let at = 0;
+  for (let k = 1; k < m; k++) {
+    run += (e[(k + w - 1) % m] as number) - (e[k - 1] as number);
+    // a clear margin, so a render with one more warm-up period picks the same place
+    if (run < best * 0.999) {
+      best = run;
+      at = k;
+    }
+  }
+  const shift = (at * hop + Math.round((w * hop) / 2)) % n;
+  const l = new Float32Array(n);
+  const r = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const j = (i + shift) % n;
+    l[i] = s.l[j] as number;
+    r[i] = s.r[j] as number;
+  }
+  return { l, r };
+}

@@ -8,7 +8,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd, pathPast } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, modDepth, syllabic } from './_features.ts';
-import { ahr, announcement, finish, roomTone, suitcase, walker } from './_kit.ts';
+import { ahr, announcement, finish, roomTone, seamInQuiet, suitcase, walker } from './_kit.ts';
 
 /**
  * A jet taxiing outside, heard through the terminal's glass: a low roar swelling and fading
@@ -96,7 +96,7 @@ export default defineSound({
       air.r[i] = (air.r[i] as number) * (sw[i] as number);
     }
     room.addStereo(air, 1, 0.3);
-    return finish(room.render());
+    return seamInQuiet(finish(room.render()));
   },
   features(p) {
     p.expect('babble across the hall: syllabic modulation (3-6 Hz)', modDepth(p, 300, 3000, 3, 6), 0.03, 1);

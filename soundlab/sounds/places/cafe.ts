@@ -7,7 +7,7 @@ import { Room, crowd } from '../../dsp/room.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { defineSound } from '../../sound.ts';
 import { modDepth, prominence, syllabic } from './_features.ts';
-import { ahr, cupOnSaucer, doorBell, finish, peakNormalise, put, roomTone, spoonStir } from './_kit.ts';
+import { ahr, cupOnSaucer, doorBell, finish, peakNormalise, put, roomTone, seamInQuiet, spoonStir } from './_kit.ts';
 
 /** Milk being steamed: a hiss with a gurgling start and a whistle rising as the milk heats. */
 function steamWand(rng: Rng): Float32Array {
@@ -111,7 +111,7 @@ export default defineSound({
     room.add(doorBell(br), bar[2] as number, { d: 9, pan: 0.7, gain: 0.35 });
     // room tone: ventilation and the fridge under the counter
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.03, lp: 250 }), 1, 0.2);
-    return finish(room.render());
+    return seamInQuiet(finish(room.render()));
   },
   features(p) {
     p.expect('babble: syllabic modulation (3-6 Hz) of the speech band', modDepth(p, 300, 3000, 3, 6), 0.06, 1);

@@ -7,7 +7,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience } from './_features.ts';
-import { cough, finish, peakNormalise, roomTone, walker } from './_kit.ts';
+import { cough, finish, peakNormalise, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 /** The tower bell's strike note (prime); the other partials follow the bell's ratios. */
 const PRIME = 531;
@@ -127,7 +127,7 @@ export default defineSound({
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.004, lp: 200, hush: 0.5, hushAt: 400 }), 1, 0.3);
     // the faint wash of the town outside the walls, and air moving in the vault
     room.addStereo(roomTone(rng.fork('outside'), n, { level: 0.0015, lp: 120, hush: 1.5, hushAt: 2500 }), 1, 0.5);
-    return finish(room.render(), 40);
+    return seamInQuiet(finish(room.render(), 40));
   },
   features(p) {
     p.expect('the bell: its hum (half the prime) rings over its neighbourhood, dB', lineSalience(p, PRIME / 2 - 8, PRIME / 2 + 8, 0.98), 14, 80);

@@ -6,7 +6,7 @@ import { Room, crowd } from '../../dsp/room.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { defineSound } from '../../sound.ts';
 import { modDepth, prominence, syllabic } from './_features.ts';
-import { bottleOpen, finish, glassClink, roomTone, shaker } from './_kit.ts';
+import { bottleOpen, finish, glassClink, roomTone, seamInQuiet, shaker } from './_kit.ts';
 
 /**
  * The house music as heard across a loud room: kick on every beat, a bass line on the chord
@@ -111,7 +111,7 @@ export default defineSound({
     }
     room.addStereo(ms, 1, 0.6);
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.012 }), 1, 0.2);
-    return finish(room.render(), 45);
+    return seamInQuiet(finish(room.render(), 45));
   },
   features(p) {
     p.expect('babble: syllabic modulation (3-6 Hz) of the speech band', modDepth(p, 300, 3000, 3, 6), 0.04, 1);

@@ -8,7 +8,7 @@ import { Room } from '../../dsp/room.ts';
 import { Score, synthesise, turn, voiceOf } from '../../dsp/speech.ts';
 import { defineSound } from '../../sound.ts';
 import { prominence, quietShare } from './_features.ts';
-import { cough, finish, roomTone, walker } from './_kit.ts';
+import { cough, finish, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 /** Two readers whispering at a table: a few short, unvoiced exchanges. Mono grain. */
 function whispers(rng: Rng, seconds: number): Float32Array[] {
@@ -66,14 +66,14 @@ export default defineSound({
     const cr = rng.fork('cough');
     room.add(cough(cr, cr.chance(0.5) ? 'man' : 'woman'), cr.int(0, n - 1), { d: 14, pan: cr.range(-0.6, 0.6), gain: 0.2 });
     // the hush of the air handling under it all
-    room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.016, lp: 250, hush: 1.4, hushAt: 900 }), 1, 0.15);
+    room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.021, lp: 250, hush: 1.4, hushAt: 900 }), 1, 0.15);
     // the diffusers' airy hiss
     room.addStereo(roomTone(rng.fork('air'), n, { level: 0.002, lp: 100, hush: 2, hushAt: 3500 }), 1, 0);
-    return finish(room.render(), 40);
+    return seamInQuiet(finish(room.render(), 40));
   },
   features(p) {
     p.expect('a hushed bed: quiet events stand out far above it at 2-8 kHz, dB', prominence(p, 2000, 8000), 12, 80);
-    p.expect('page turns and steps: onsets at 1-6 kHz per loop', p.onsets(1000, 6000, 10, 150), 6, 300);
+    p.expect('page turns, pencil strokes and steps: onsets at 1.5-8 kHz per loop', p.onsets(1500, 8000, 8, 150), 15, 400);
     p.expect('mostly calm: share of the loop that is the hush alone (within 3 dB of its floor)', quietShare(p, 3), 0.45, 1);
     p.expect('the hush: most of the energy below 1.5 kHz', p.bandShare(40, 1500), 0.6, 1);
   },

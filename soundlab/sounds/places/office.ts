@@ -11,7 +11,7 @@ import { Score, synthesise, turn, voiceOf } from '../../dsp/speech.ts';
 import { keyFor, keyboardBank, typeText } from '../../dsp/typing.ts';
 import { defineSound } from '../../sound.ts';
 import { loopLine, modDepth } from './_features.ts';
-import { ahr, finish, peakNormalise, put, roomTone } from './_kit.ts';
+import { ahr, finish, peakNormalise, put, roomTone, seamInQuiet } from './_kit.ts';
 
 const TEXTS = [
   `Please find attached the figures for the third quarter. The totals on the second page include the late invoices, which is why they differ from the draft. Let me know if anything looks wrong before Friday.`,
@@ -160,7 +160,7 @@ export default defineSound({
     }
     room.addStereo(bed, 1, 0.2);
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.008, lp: 300, hush: 0.8, hushAt: 1500 }), 1, 0.2);
-    return finish(room.render(), 45);
+    return seamInQuiet(finish(room.render(), 45));
   },
   features(p) {
     p.expect('keystrokes: onsets at 2-8 kHz per loop', p.onsets(2000, 8000, 8, 60), 60, 2000);

@@ -6,7 +6,7 @@ import { motor } from '../../dsp/mechanisms.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, modDepth, prominence, syllabic, tonalLine } from './_features.ts';
-import { chairScrape, cutlery, finish, glassClink, kitchenClatter, plateDown, roomTone, serviceBell } from './_kit.ts';
+import { chairScrape, cutlery, finish, glassClink, kitchenClatter, plateDown, roomTone, seamInQuiet, serviceBell } from './_kit.ts';
 
 export default defineSound({
   id: 'restaurant',
@@ -51,7 +51,7 @@ export default defineSound({
     const hood = motor(kr.fork('hood'), n, { rotation: loopFreq(23, n), harmonics: [0.05, 0.02], blades: 6, bladeDepth: 0.3, air: { lo: 250, hi: 2500, level: 1 } });
     room.addLoop(hood, { d: 12, pan: kitchenPan, gain: 0.25, send: 1 }, [biquad.highpass(80, 0.7)]);
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.015, lp: 400, hushAt: 500 }), 1, 0.3);
-    return finish(room.render());
+    return seamInQuiet(finish(room.render()));
   },
   features(p) {
     p.expect('babble: syllabic modulation (3-6 Hz) of the speech band', modDepth(p, 300, 3000, 3, 6), 0.04, 1);

@@ -10,7 +10,7 @@ import { Room, crowd } from '../../dsp/room.ts';
 import { airHiss, squeal } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, modDepth, prominence } from './_features.ts';
-import { announcement, chime, finish, put, roomTone, walker } from './_kit.ts';
+import { announcement, chime, finish, put, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 // the train's timeline, seconds from the start of its grain
 const ARRIVE = 6; // the front passes the listener
@@ -179,7 +179,7 @@ export default defineSound({
     }
     room.addStereo(vent, 1, 0.4);
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.012, lp: 300 }), 1, 0.3);
-    return finish(room.render(), 40);
+    return seamInQuiet(finish(room.render(), 40));
   },
   features(p) {
     p.expect('a train comes and goes: the 40-300 Hz rumble swells, dB over its median', prominence(p, 40, 300, 0.95), 6, 60);

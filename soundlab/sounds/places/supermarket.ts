@@ -9,7 +9,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd, pathPast } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, loopLine, modDepth } from './_features.ts';
-import { announcement, finish, peakNormalise, put, roomTone, trolley, walker } from './_kit.ts';
+import { announcement, finish, peakNormalise, put, roomTone, seamInQuiet, trolley, walker } from './_kit.ts';
 
 /** The checkout scanner's beep: a pure square-ish tone of about 80 ms. */
 function beep(f: number, dur = 0.085): Float32Array {
@@ -103,7 +103,7 @@ export default defineSound({
     }
     room.addStereo(bed, 1, 0.3);
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.012, lp: 400, hush: 0.6, hushAt: 1000 }), 1, 0.2);
-    return finish(room.render(), 40);
+    return seamInQuiet(finish(room.render(), 40));
   },
   features(p) {
     p.expect('low babble: syllabic modulation (3-6 Hz)', modDepth(p, 300, 3000, 3, 6), 0.03, 1);

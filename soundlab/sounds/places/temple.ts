@@ -6,7 +6,7 @@ import { Room } from '../../dsp/room.ts';
 import { Score, synthesise, voiceOf } from '../../dsp/speech.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, modPeak } from './_features.ts';
-import { doublets, finish, roomTone } from './_kit.ts';
+import { doublets, finish, roomTone, seamInQuiet } from './_kit.ts';
 
 /** Beats of the wooden fish per second: the chant's syllables ride on them. */
 const TEMPO = 2.2;
@@ -120,7 +120,7 @@ export default defineSound({
       room.add(modalStrike(cr, modesFrom(cr, f, MODES.tube, { t60: 4, hardness: 0.7 }), { hardness: 0.7, length: 4 }), t, { d: 15, pan: 0.7, gain: 0.2 * cr.range(0.5, 1) });
     }
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.004, lp: 250, hush: 0.8, hushAt: 500 }), 1, 0.2);
-    return finish(room.render(), 35);
+    return seamInQuiet(finish(room.render(), 35));
   },
   features(p) {
     p.expect('the chant: its reciting tone is the strongest line of 80-160 Hz, Hz', p.spectralPeak(80, 160), 110, 122);
