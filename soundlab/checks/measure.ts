@@ -5,7 +5,7 @@ import { integratedLoudness, kWeight, truePeak } from '../dsp/master.ts';
 import type { SoundDefinition } from '../sound.ts';
 import { stft } from './fft.ts';
 import { Probe, type FeatureResult } from './probe.ts';
-import { spectrogramPng } from './spectrogram.ts';
+import { spectrogramPng } from './sonogram.ts';
 
 /** Measurements of one rendered file as a player gets it (WAV as read, MP3 as Chromium decodes it). */
 export interface FileReport {
@@ -31,7 +31,13 @@ export interface FileReport {
   above16k: number;
   /** Percentile ranks (0-100) of the seam among every 64th sample (step, HF) or every 10 ms (bands). */
   seam: { step: number; hf: number; band: number };
-  binaural: { left: number; right: number; beat: number; crossTalkL: number; crossTalkR: number } | null;
+  binaural: {
+    left: number;
+    right: number;
+    beat: number;
+    crossTalkL: number;
+    crossTalkR: number;
+  } | null;
   features: FeatureResult[];
   featureError: string | null;
 }
@@ -46,7 +52,10 @@ function rank(values: Float64Array, seam: number): number {
 }
 
 /** Seam ranks: sample step, local 2nd-difference energy, and per-band 20 ms level steps. */
-export function seamRanks(chs: readonly Float32Array[], sr = 44100): { step: number; hf: number; band: number } {
+export function seamRanks(
+  chs: readonly Float32Array[],
+  sr = 44100,
+): { step: number; hf: number; band: number } {
   const n = (chs[0] as Float32Array).length;
   const at = (x: Float32Array, i: number) => x[((i % n) + n) % n] as number;
   const step = (i: number) => {
@@ -96,7 +105,9 @@ export function seamRanks(chs: readonly Float32Array[], sr = 44100): { step: num
     const sum = (a: number, len: number) => {
       const s = ((a % n) + n) % n;
       const e = s + len;
-      return e <= n ? (pre[e] as number) - (pre[s] as number) : total - (pre[s] as number) + (pre[e - n] as number);
+      return e <= n
+        ? (pre[e] as number) - (pre[s] as number)
+        : total - (pre[s] as number) + (pre[e - n] as number);
     };
     const floor = (total / n) * win * 1e-3 + 1e-30;
     const jump = (i: number) => Math.abs(db(sum(i, win) + floor) - db(sum(i - win, win) + floor));
@@ -109,7 +120,12 @@ export function seamRanks(chs: readonly Float32Array[], sr = 44100): { step: num
 }
 
 /** Power of each loop harmonic k (frequency k / T) between f0 and f1 Hz, by exact DFT. */
-function harmonicPeak(x: Float32Array, sr: number, f0: number, f1: number): { f: number; p: number; at: (f: number) => number } {
+function harmonicPeak(
+  x: Float32Array,
+  sr: number,
+  f0: number,
+  f1: number,
+): { f: number; p: number; at: (f: number) => number } {
   const n = x.length;
   const T = n / sr;
   const dft = (k: number) => {
@@ -197,7 +213,8 @@ export function measureFile(
   const quiet: boolean[] = [];
   for (let f = 0; f < frames; f++) {
     let s = 0;
-    for (let i = f * frame; i < (f + 1) * frame; i++) s += (l[i] as number) ** 2 + (r[i] as number) ** 2;
+    for (let i = f * frame; i < (f + 1) * frame; i++)
+      s += (l[i] as number) ** 2 + (r[i] as number) ** 2;
     quiet.push(db(s / (2 * frame)) < -60);
   }
   let dead = 0;
@@ -235,12 +252,12 @@ export function measureFile(
     lufsR = integratedLoudness([kr, kr]);
     tp = truePeak({ l, r });
     const probe = new Probe(def.id, l, r, sampleRate);
-    const spec = probe.spectrum();
+    const spectrum = probe.spectrum();
     let total = 0;
     let hi = 0;
-    for (let k = 1; k < spec.length; k++) {
-      total += spec[k] as number;
-      if ((k * sampleRate) / 4096 > 16000) hi += spec[k] as number;
+    for (let k = 1; k < spectrum.length; k++) {
+      total += spectrum[k] as number;
+      if ((k * sampleRate) / 4096 > 16000) hi += spectrum[k] as number;
     }
     below20 = infrasonicShare(probe.mono());
     above16k = db(hi / total);
@@ -266,11 +283,20 @@ export function measureFile(
     if (spectrogramPath) {
       mkdirSync(dirname(spectrogramPath), { recursive: true });
       const mono = probe.mono();
-      writeFileSync(spectrogramPath, spectrogramPng(mono, { width: 1200, height: 280, sr: sampleRate }));
+      writeFileSync(
+        spectrogramPath,
+        spectrogramPng(mono, { width: 1200, height: 280, sr: sampleRate }),
+      );
       const around = Math.min(n, Math.round(4 * sampleRate));
       writeFileSync(
         spectrogramPath.replace(/\.png$/, '-seam.png'),
-        spectrogramPng(mono, { width: 400, height: 280, start: n - around / 2, length: around, sr: sampleRate }),
+        spectrogramPng(mono, {
+          width: 400,
+          height: 280,
+          start: n - around / 2,
+          length: around,
+          sr: sampleRate,
+        }),
       );
     }
   }

@@ -20,7 +20,7 @@ export class Probe {
   readonly results: FeatureResult[] = [];
   readonly n: number;
   private monoCache?: Float32Array;
-  private spec?: Float64Array;
+  private spectrumCache?: Float64Array;
   private frames?: Float64Array[];
 
   constructor(
@@ -38,7 +38,13 @@ export class Probe {
 
   /** Records an assertion: value within [min, max]. Returns the value. */
   expect(name: string, value: number, min: number, max = Infinity): number {
-    this.results.push({ name, value, min, max, ok: Number.isFinite(value) && value >= min && value <= max });
+    this.results.push({
+      name,
+      value,
+      min,
+      max,
+      ok: Number.isFinite(value) && value >= min && value <= max,
+    });
     return value;
   }
 
@@ -57,15 +63,15 @@ export class Probe {
 
   /** Long-term power spectrum (4096-point frames, half overlap), bins of sr/4096 Hz. */
   spectrum(): Float64Array {
-    if (!this.spec) {
+    if (!this.spectrumCache) {
       const acc = new Float64Array(2049);
       const frames = stft(this.mono(), 4096, 2048, (_f, p) => {
         for (let k = 0; k < p.length; k++) acc[k] = (acc[k] as number) + (p[k] as number);
       });
       for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) / frames;
-      this.spec = acc;
+      this.spectrumCache = acc;
     }
-    return this.spec;
+    return this.spectrumCache;
   }
 
   /** Share of the power between lo and hi Hz (0..1). */
@@ -143,7 +149,12 @@ export class Probe {
    * fmax: the frequency of the strongest component and its strength relative to the median
    * component in that range.
    */
-  modulation(lo: number, hi: number, fmin: number, fmax: number): { freq: number; strength: number } {
+  modulation(
+    lo: number,
+    hi: number,
+    fmin: number,
+    fmax: number,
+  ): { freq: number; strength: number } {
     const env = this.bandEnvelope(lo, hi);
     const m = env.length;
     let mean = 0;

@@ -3,28 +3,54 @@ import { createServer } from 'node:http';
 import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OUT_DIR, ROOT } from '../catalogue.ts';
-import { CATALOGUE_CATEGORIES, GALLERY_DIR, collectReports, spectrogramFile, type SoundReport } from '../checks/collect.ts';
+import {
+  CATALOGUE_CATEGORIES,
+  GALLERY_DIR,
+  collectReports,
+  spectrogramFile,
+  type SoundReport,
+} from '../checks/collect.ts';
 
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
-const num = (v: number | null | undefined, d = 1) => (v === null || v === undefined || !Number.isFinite(v) ? '–' : v.toFixed(d));
+const esc = (s: string) =>
+  s.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string,
+  );
+const num = (v: number | null | undefined, d = 1) =>
+  v === null || v === undefined || !Number.isFinite(v) ? '–' : v.toFixed(d);
 
 function card(r: SoundReport, page: string): string {
   const m = r.meta;
-  if (!m) return `<section class="sound bad"><h3>${esc(r.id)}</h3><pre>${esc(r.errors.join('\n'))}</pre></section>`;
+  if (!m)
+    return `<section class="sound bad"><h3>${esc(r.id)}</h3><pre>${esc(r.errors.join('\n'))}</pre></section>`;
   const audio = relative(GALLERY_DIR, join(OUT_DIR, m.output)).split('\\').join('/');
   const f = r.file;
   const failed = f?.features.filter((x) => !x.ok) ?? [];
   const feats = (f?.features ?? [])
-    .map((x) => `<li class="${x.ok ? 'ok' : 'fail'}">${esc(x.name)}: <b>${x.value.toFixed(3)}</b> <span>[${x.min}, ${Number.isFinite(x.max) ? x.max : '∞'}]</span></li>`)
+    .map(
+      (x) =>
+        `<li class="${x.ok ? 'ok' : 'fail'}">${esc(x.name)}: <b>${x.value.toFixed(3)}</b> <span>[${x.min}, ${Number.isFinite(x.max) ? x.max : '∞'}]</span></li>`,
+    )
     .join('');
-  const spec = existsSync(spectrogramFile(r.id)) ? `spectrograms/${r.id}.png` : '';
+  const picture = existsSync(spectrogramFile(r.id)) ? `spectrograms/${r.id}.png` : '';
   const figures: [string, string][] = [
     ['length', `${m.seconds.toFixed(2)} s (${m.frames} frames)`],
     ['loudness', `${num(f?.lufs ?? m.lufs, 2)} LUFS (target ${m.loudnessTarget})`],
-    ['true peak', `${num(m.truePeak, 2)} dBTP rendered, ${num(f?.truePeak, 2)} dBTP ${f?.source === 'mp3' ? 'decoded' : 'file'}`],
+    [
+      'true peak',
+      `${num(m.truePeak, 2)} dBTP rendered, ${num(f?.truePeak, 2)} dBTP ${f?.source === 'mp3' ? 'decoded' : 'file'}`,
+    ],
     ['limiter', `${num(m.gainReduction, 2)} dB`],
-    ['size', `${(m.bytes / 1024).toFixed(0)} KB ${m.format.toUpperCase()}${m.bitrate ? ` ${m.bitrate} kbps` : ''}`],
-    ['seam ranks', f ? `step ${num(f.seam.step, 0)} · HF ${num(f.seam.hf, 0)} · bands ${num(f.seam.band, 0)}` : '–'],
+    [
+      'size',
+      `${(m.bytes / 1024).toFixed(0)} KB ${m.format.toUpperCase()}${m.bitrate ? ` ${m.bitrate} kbps` : ''}`,
+    ],
+    [
+      'seam ranks',
+      f
+        ? `step ${num(f.seam.step, 0)} · HF ${num(f.seam.hf, 0)} · bands ${num(f.seam.band, 0)}`
+        : '–',
+    ],
     ['L/R correlation', num(f?.correlation, 2)],
     ['seed distance', num(r.verify?.dSelf, 2)],
     ['tiling', num(r.verify?.tiling, 3)],
@@ -32,7 +58,7 @@ function card(r: SoundReport, page: string): string {
   const bad = r.errors.length || failed.length;
   return `<section class="sound${bad ? ' bad' : ''}" id="${esc(r.id)}">
   <h3>${esc(r.id)} <small>${esc(m.output)}</small></h3>
-  ${spec ? `<div class="specs"><img src="${spec}" alt="spectrogram of ${esc(r.id)}" width="1200" height="280" loading="lazy"><img class="seam" src="spectrograms/${r.id}-seam.png" alt="4 s around the seam" width="400" height="280" loading="lazy"></div>` : ''}
+  ${picture ? `<div class="pictures"><img src="${picture}" alt="spectrogram of ${esc(r.id)}" width="1200" height="280" loading="lazy"><img class="seam" src="spectrograms/${r.id}-seam.png" alt="4 s around the seam" width="400" height="280" loading="lazy"></div>` : ''}
   <div class="row"><audio controls preload="none" ${m.kind === 'loop' ? 'loop' : ''} src="${esc(audio)}"></audio>
   <button type="button" data-src="${esc(page === 'served' ? `/sounds/${m.output}` : audio)}" data-loop="${m.kind === 'loop'}">gapless (Web Audio)</button></div>
   <dl>${figures.map(([k, v]) => `<dt>${k}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
@@ -56,7 +82,10 @@ export async function buildGallery(): Promise<string> {
   const cat = all.filter((r) => r.meta && CATALOGUE_CATEGORIES.includes(r.meta.category));
   const total = cat.reduce((a, r) => a + (r.meta?.bytes ?? 0), 0);
   const body = cats
-    .map((c) => `<h2 id="cat-${c}">${esc(c)}</h2>${(groups.get(c) ?? []).map((r) => card(r, 'served')).join('\n')}`)
+    .map(
+      (c) =>
+        `<h2 id="cat-${c}">${esc(c)}</h2>${(groups.get(c) ?? []).map((r) => card(r, 'served')).join('\n')}`,
+    )
     .join('\n');
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sonavel sound gallery</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -65,7 +94,7 @@ body{font:14px/1.4 system-ui,sans-serif;margin:24px;background:#111;color:#ddd}
 a{color:#9cf}h2{margin-top:40px;border-bottom:1px solid #333;text-transform:capitalize}
 .sound{margin:18px 0;padding:12px;background:#1a1a1a;border-radius:6px}.sound.bad{outline:2px solid #c33}
 h3{margin:0 0 8px}h3 small{color:#888;font-weight:normal}
-.specs{display:flex;gap:8px;overflow-x:auto}.specs img{width:74%;height:auto;background:#000}.specs img.seam{width:25%}
+.pictures{display:flex;gap:8px;overflow-x:auto}.pictures img{width:74%;height:auto;background:#000}.pictures img.seam{width:25%}
 .row{display:flex;gap:12px;align-items:center;margin:8px 0}audio{width:420px}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:2px 12px;margin:8px 0}dt{color:#888}dd{margin:0}
 .features{margin:6px 0;padding-left:18px}.features .fail{color:#f77}.features span{color:#777}
@@ -96,7 +125,12 @@ document.addEventListener('click', async (e) => {
   return file;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.png': 'image/png', '.mp3': 'audio/mpeg', '.wav': 'audio/wav' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
 
 /** Serves the gallery at / and the sounds at /sounds/ on 127.0.0.1. */
 function serve(port: number): void {

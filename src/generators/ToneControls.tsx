@@ -2,12 +2,12 @@ import { useId } from 'react';
 import { Slider } from '../ui/menu/Slider';
 import { FrequencyField } from './FrequencyField';
 import { CUSTOM_PRESET } from './tonePresets';
-import type { ToneDialogSpec } from './ToneGeneratorDialog';
+import type { ToneDialogConfig } from './ToneGeneratorDialog';
 import styles from './ToneGeneratorDialog.module.css';
 
 /** The controls of a tone generator: presets, custom fields, volume, Start and Stop. */
-export function ToneControls({ spec }: { spec: ToneDialogSpec }) {
-  const { store, presets } = spec;
+export function ToneControls({ config }: { config: ToneDialogConfig }) {
+  const { store, presets } = config;
   const presetId = useId();
   const presetName = store((s) => s.presetName);
   const baseFrequency = store((s) => s.baseFrequency);
@@ -18,7 +18,7 @@ export function ToneControls({ spec }: { spec: ToneDialogSpec }) {
 
   return (
     <div className={styles.controls}>
-      <p className={styles.description}>{spec.description}</p>
+      <p className={styles.description}>{config.description}</p>
       <div className={styles.row}>
         <label htmlFor={presetId}>Presets:</label>
         <select
@@ -39,13 +39,13 @@ export function ToneControls({ spec }: { spec: ToneDialogSpec }) {
           <FrequencyField
             label="Base Frequency (Hz):"
             value={baseFrequency}
-            {...spec.baseRange}
+            {...config.baseRange}
             onChange={actions.setBaseFrequency}
           />
           <FrequencyField
-            label={spec.beatLabel}
+            label={config.beatLabel}
             value={beatFrequency}
-            {...spec.beatRange}
+            {...config.beatRange}
             onChange={actions.setBeatFrequency}
           />
         </>

@@ -10,7 +10,7 @@ interface Range {
 }
 
 /** What differs between the two generators' dialogs. */
-export interface ToneDialogSpec {
+export interface ToneDialogConfig {
   title: string;
   description: string;
   presets: readonly TonePreset[];
@@ -24,11 +24,11 @@ export interface ToneDialogSpec {
 export function ToneGeneratorDialog({
   show,
   onClose,
-  spec,
-}: ToolDialogProps & { spec: ToneDialogSpec }) {
+  config,
+}: ToolDialogProps & { config: ToneDialogConfig }) {
   return (
-    <Modal show={show} onClose={onClose} title={spec.title}>
-      <ToneControls spec={spec} />
+    <Modal show={show} onClose={onClose} title={config.title}>
+      <ToneControls config={config} />
     </Modal>
   );
 }

@@ -1,9 +1,9 @@
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
-import { ToneGeneratorDialog, type ToneDialogSpec } from '../ToneGeneratorDialog';
+import { ToneGeneratorDialog, type ToneDialogConfig } from '../ToneGeneratorDialog';
 import { binauralPresets } from '../tonePresets';
 import { useBinauralGenerator } from './binauralGenerator';
 
-export const binauralDialogSpec: ToneDialogSpec = {
+export const binauralDialogConfig: ToneDialogConfig = {
   title: 'Binaural Beat',
   description: 'Binaural beat generator.',
   presets: binauralPresets,
@@ -15,5 +15,5 @@ export const binauralDialogSpec: ToneDialogSpec = {
 
 /** The binaural beat generator's dialog. */
 export function BinauralGenerator(props: ToolDialogProps) {
-  return <ToneGeneratorDialog {...props} spec={binauralDialogSpec} />;
+  return <ToneGeneratorDialog {...props} config={binauralDialogConfig} />;
 }

@@ -1,9 +1,9 @@
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
-import { ToneGeneratorDialog, type ToneDialogSpec } from '../ToneGeneratorDialog';
+import { ToneGeneratorDialog, type ToneDialogConfig } from '../ToneGeneratorDialog';
 import { isochronicPresets } from '../tonePresets';
 import { useIsochronicGenerator } from './isochronicGenerator';
 
-export const isochronicDialogSpec: ToneDialogSpec = {
+export const isochronicDialogConfig: ToneDialogConfig = {
   title: 'Isochronic Tone',
   description: 'Isochronic tone generator.',
   presets: isochronicPresets,
@@ -15,5 +15,5 @@ export const isochronicDialogSpec: ToneDialogSpec = {
 
 /** The isochronic tone generator's dialog. */
 export function IsochronicGenerator(props: ToolDialogProps) {
-  return <ToneGeneratorDialog {...props} spec={isochronicDialogSpec} />;
+  return <ToneGeneratorDialog {...props} config={isochronicDialogConfig} />;
 }

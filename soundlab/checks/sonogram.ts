@@ -64,7 +64,8 @@ export function spectrogramPng(x: Float32Array, o: SpectrogramOptions): Uint8Arr
       const ka = Math.floor((fa * size) / sr);
       const kb = Math.max(ka, Math.floor((fb * size) / sr));
       let p = 0;
-      for (let k = ka; k <= kb; k++) p = Math.max(p, (re[k] as number) ** 2 + (im[k] as number) ** 2);
+      for (let k = ka; k <= kb; k++)
+        p = Math.max(p, (re[k] as number) ** 2 + (im[k] as number) ** 2);
       const db = 10 * Math.log10(p + 1e-20);
       rows[(o.height - 1 - y) * o.width + c] = db;
       if (db > top) top = db;
@@ -81,7 +82,8 @@ export function spectrogramPng(x: Float32Array, o: SpectrogramOptions): Uint8Arr
   // faint grid at 100 Hz, 1 kHz and 10 kHz
   for (const g of [100, 1000, 10000]) {
     const y = o.height - 1 - Math.round((Math.log(g / f0) / Math.log(f1 / f0)) * o.height);
-    for (let c = 0; c < o.width; c += 4) rgb.fill(200, 3 * (y * o.width + c), 3 * (y * o.width + c) + 3);
+    for (let c = 0; c < o.width; c += 4)
+      rgb.fill(200, 3 * (y * o.width + c), 3 * (y * o.width + c) + 3);
   }
   // seam marker: a short white tick at the top where the loop wraps
   const seamAt = (((n - start) % n) + n) % n;
