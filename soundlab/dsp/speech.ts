@@ -355,15 +355,16 @@ function syllable(s: Score, rng: Rng, t: number, p: SyllablePlan): number {
 }
 
 /** Pitch of a phrase: declination, accent peaks, a boundary tone; writes f0 over [t0, t1]. */
-function phrasePitch(s: Score, rng: Rng, t0: number, t1: number, accents: number[], boundary: 'fall' | 'rise' | 'level'): void {
+function phrasePitch(s: Score, rng: Rng, t0: number, t1: number, accents: number[], boundary: 'fall' | 'rise' | 'level', rangeScale = 1): void {
   const v = s.voice;
+  const range = v.range * rangeScale;
   const a = s.frame(t0);
   const b = s.frame(t1);
   const len = Math.max(1, b - a);
-  const start = rng.range(0.1, 0.35) * v.range;
-  const decl = rng.range(0.25, 0.45) * v.range;
-  const peaks = accents.map((at) => ({ at: s.frame(at), h: rng.range(0.25, 0.75) * v.range, w: rng.range(0.09, 0.16) * (SR / CTRL) }));
-  const last = boundary === 'rise' ? rng.range(0.4, 0.8) * v.range : boundary === 'fall' ? -rng.range(0.2, 0.45) * v.range : 0;
+  const start = rng.range(0.1, 0.35) * range;
+  const decl = rng.range(0.25, 0.45) * range;
+  const peaks = accents.map((at) => ({ at: s.frame(at), h: rng.range(0.25, 0.75) * range, w: rng.range(0.09, 0.16) * (SR / CTRL) }));
+  const last = boundary === 'rise' ? rng.range(0.4, 0.8) * range : boundary === 'fall' ? -rng.range(0.2, 0.45) * range : 0;
   const tail = Math.round(0.25 * (SR / CTRL));
   // a falling end often sinks into creak
   const creak = boundary === 'fall' && rng.chance(0.35) ? rng.range(0.5, 1) : 0;
@@ -429,12 +430,9 @@ export function phrase(s: Score, rng: Rng, t: number, o: PhraseOptions = {}): nu
     if (rng.chance(0.12)) at += rng.range(0.02, 0.06);
   }
   const r = o.pitchRange ?? 1;
-  if (r !== 1) {
-    const saved = v.range;
-    (v as { range: number }).range = saved * r;
-    phrasePitch(s, rng, t, at, accents, o.boundary ?? 'fall');
-    (v as { range: number }).range = saved;
-  } else phrasePitch(s, rng, t, at, accents, o.boundary ?? (rng.chance(0.2) ? 'rise' : rng.chance(0.3) ? 'level' : 'fall'));
+  // flattened speech (announcements) ends on a fall unless told otherwise
+  const boundary = o.boundary ?? (r !== 1 ? 'fall' : rng.chance(0.2) ? 'rise' : rng.chance(0.3) ? 'level' : 'fall');
+  phrasePitch(s, rng, t, at, accents, boundary, r);
   return at;
 }
 
