@@ -44,9 +44,8 @@ describe('speech', () => {
       expect(y.length).toBe(12 * SR);
       expect(y.every(Number.isFinite)).toBe(true);
       const edge = Math.round(0.15 * SR);
-      // silent: far below anything audible (filter tails may leave denormal dust)
-      expect(Math.max(...y.subarray(0, edge).map(Math.abs))).toBeLessThan(1e-9);
-      expect(Math.max(...y.subarray(y.length - edge).map(Math.abs))).toBeLessThan(1e-9);
+      expect(Math.max(...y.subarray(0, edge).map(Math.abs))).toBe(0);
+      expect(Math.max(...y.subarray(y.length - edge).map(Math.abs))).toBe(0);
       for (const v of y) if (Math.abs(v) > 0.05) talking++;
     });
     // and the group does talk: well over a third of the time someone is heard

@@ -67,8 +67,6 @@ export class Score {
   readonly F: [Float32Array, Float32Array, Float32Array, Float32Array];
   /** F1 bandwidth, Hz (wide for nasals). */
   readonly b1: Float32Array;
-  /** Creak 0..1: the irregular, low, pulsing voice many speakers fall into at a phrase's end. */
-  readonly cr: Float32Array;
 
   constructor(
     readonly samples: number,
@@ -85,7 +83,6 @@ export class Score {
     const s = voice.formantScale;
     this.F = [new Float32Array(m).fill(500 * s), new Float32Array(m).fill(1500 * s), new Float32Array(m).fill(2500 * s), new Float32Array(m).fill(3500 * s)];
     this.b1 = new Float32Array(m).fill(80);
-    this.cr = new Float32Array(m);
   }
 
   /** Control frame of a time in seconds, clamped to the score. */
@@ -355,19 +352,16 @@ function syllable(s: Score, rng: Rng, t: number, p: SyllablePlan): number {
 }
 
 /** Pitch of a phrase: declination, accent peaks, a boundary tone; writes f0 over [t0, t1]. */
-function phrasePitch(s: Score, rng: Rng, t0: number, t1: number, accents: number[], boundary: 'fall' | 'rise' | 'level', rangeScale = 1): void {
+function phrasePitch(s: Score, rng: Rng, t0: number, t1: number, accents: number[], boundary: 'fall' | 'rise' | 'level'): void {
   const v = s.voice;
-  const range = v.range * rangeScale;
   const a = s.frame(t0);
   const b = s.frame(t1);
   const len = Math.max(1, b - a);
-  const start = rng.range(0.1, 0.35) * range;
-  const decl = rng.range(0.25, 0.45) * range;
-  const peaks = accents.map((at) => ({ at: s.frame(at), h: rng.range(0.25, 0.75) * range, w: rng.range(0.09, 0.16) * (SR / CTRL) }));
-  const last = boundary === 'rise' ? rng.range(0.4, 0.8) * range : boundary === 'fall' ? -rng.range(0.2, 0.45) * range : 0;
+  const start = rng.range(0.1, 0.35) * v.range;
+  const decl = rng.range(0.25, 0.45) * v.range;
+  const peaks = accents.map((at) => ({ at: s.frame(at), h: rng.range(0.25, 0.75) * v.range, w: rng.range(0.09, 0.16) * (SR / CTRL) }));
+  const last = boundary === 'rise' ? rng.range(0.4, 0.8) * v.range : boundary === 'fall' ? -rng.range(0.2, 0.45) * v.range : 0;
   const tail = Math.round(0.25 * (SR / CTRL));
-  // a falling end often sinks into creak
-  const creak = boundary === 'fall' && rng.chance(0.35) ? rng.range(0.5, 1) : 0;
   for (let i = a; i < b && i < s.frames; i++) {
     const u = (i - a) / len;
     let st = start - decl * u;
@@ -376,14 +370,7 @@ function phrasePitch(s: Score, rng: Rng, t0: number, t1: number, accents: number
       st += p.h * Math.exp(-0.5 * x * x);
     }
     const k = i - (b - tail);
-    if (k > 0) {
-      st += last * (k / tail) ** 1.5;
-      if (creak > 0) {
-        const c = creak * Math.min(1, (2 * k) / tail);
-        s.cr[i] = c;
-        st -= 5 * c;
-      }
-    }
+    if (k > 0) st += last * (k / tail) ** 1.5;
     s.f0[i] = v.f0 * Math.pow(2, st / 12);
   }
 }
@@ -430,9 +417,12 @@ export function phrase(s: Score, rng: Rng, t: number, o: PhraseOptions = {}): nu
     if (rng.chance(0.12)) at += rng.range(0.02, 0.06);
   }
   const r = o.pitchRange ?? 1;
-  // flattened speech (announcements) ends on a fall unless told otherwise
-  const boundary = o.boundary ?? (r !== 1 ? 'fall' : rng.chance(0.2) ? 'rise' : rng.chance(0.3) ? 'level' : 'fall');
-  phrasePitch(s, rng, t, at, accents, boundary, r);
+  if (r !== 1) {
+    const saved = v.range;
+    (v as { range: number }).range = saved * r;
+    phrasePitch(s, rng, t, at, accents, o.boundary ?? 'fall');
+    (v as { range: number }).range = saved;
+  } else phrasePitch(s, rng, t, at, accents, o.boundary ?? (rng.chance(0.2) ? 'rise' : rng.chance(0.3) ? 'level' : 'fall'));
   return at;
 }
 
@@ -665,8 +655,6 @@ export function synthesise(score: Score, rng: Rng, o: SynthOptions = {}): Float3
   const perMs = SR / CTRL / 1000;
   for (const f of F) smooth(f, 9 * perMs);
   const b1 = s.b1.slice();
-  const cr = s.cr.slice();
-  smooth(cr, 10 * (SR / CTRL / 1000));
   smooth(b1, 6 * perMs);
   const f0 = s.f0.slice();
   smooth(f0, 12 * perMs);
@@ -718,7 +706,6 @@ export function synthesise(score: Score, rng: Rng, o: SynthOptions = {}): Float3
   let phase = 0;
   let jit = 1;
   let amp = 1;
-  let odd = false;
   let prevG = 0;
   let quiet = 1e9;
   const jitter = 0.01 + 0.01 * (1 - effort);
@@ -769,10 +756,6 @@ export function synthesise(score: Score, rng: Rng, o: SynthOptions = {}): Float3
     const fa2 = (1 - alpha) / n0;
     const f0a = f0[b] as number;
     const f0b = f0[b + 1] as number;
-    // creak: large period-to-period jitter and every other pulse weak
-    const crb = cr[b] as number;
-    const jitB = jitter + 0.12 * crb;
-    const subB = 0.6 * crb;
     // the pulse derivative grows with f0: keep voices of any pitch at one level against breath
     const dk = (40 * 120) / Math.max(60, f0a);
     const len = s1 - s0;
@@ -791,13 +774,11 @@ export function synthesise(score: Score, rng: Rng, o: SynthOptions = {}): Float3
           seed ^= seed << 13;
           seed ^= seed >>> 17;
           seed ^= seed << 5;
-          jit = 1 + jitB * ((seed >>> 0) / 2147483648 - 1) * 1.7;
+          jit = 1 + jitter * ((seed >>> 0) / 2147483648 - 1) * 1.7;
           seed ^= seed << 13;
           seed ^= seed >>> 17;
           seed ^= seed << 5;
           amp = 1 + shimmer * ((seed >>> 0) / 2147483648 - 1) * 1.7;
-          odd = !odd;
-          if (odd) amp *= 1 - subB;
         }
         if (phase < tp) g = 0.5 * (1 - Math.cos((Math.PI * phase) / tp));
         else if (phase < tp + tn) g = Math.cos((Math.PI * (phase - tp)) / (2 * tn));

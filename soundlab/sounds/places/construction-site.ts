@@ -144,7 +144,7 @@ export default defineSound({
     room.addLoop(diesel, { d: 14, pan: 0.2, gain: 0.25 }, [biquad.highpass(30, 0.7)]);
     // hammers on the scaffold: nails driven one after another
     const hr = rng.fork('hammer');
-    for (const t of spaced(hr, n, 7, 4)) room.add(nail(hr), t, { d: hr.range(5, 10), pan: hr.range(-0.2, 0.7), gain: 2.6 });
+    for (const t of spaced(hr, n, 7, 4)) room.add(nail(hr), t, { d: hr.range(5, 10), pan: hr.range(-0.2, 0.7), gain: 2 });
     // power tools: a drill, the circular saw, a jackhammer breaking a slab
     const tr = rng.fork('tools');
     const slots = spaced(tr, n, 6, 6);
@@ -156,10 +156,10 @@ export default defineSound({
     // a loader backing up: its alarm beeping, then a dropped pipe clangs
     room.add(reversingAlarm(9, 1000 * tr.range(0.98, 1.02)), slots[5] as number, { d: 18, pan: 0.45, gain: 0.8 });
     const pipe = modalStrike(tr, modesFrom(tr, tr.range(250, 400), MODES.tube, { t60: 1.6, hardness: 0.9 }), { hardness: 0.9, contact: 0.5 });
-    room.add(pipe, tr.int(0, n - 1), { d: 12, pan: -0.3, gain: 0.6 });
+    room.add(pipe, tr.int(0, n - 1), { d: 12, pan: -0.3, gain: 0.8 });
     // workers calling to each other
     const wr = rng.fork('workers');
-    for (const t of spaced(wr, n, 4, 6)) room.add(shout(wr), t, { d: wr.range(6, 15), pan: wr.range(-0.8, 0.8), gain: 0.45 });
+    for (const t of spaced(wr, n, 4, 6)) room.add(shout(wr), t, { d: wr.range(6, 15), pan: wr.range(-0.8, 0.8), gain: 0.8 });
     // the city around the site
     const city = distantTraffic(rng.fork('city'), n, { lowpass: 900, swell: 0.3, periodic: true });
     const cs = stereo(n);
