@@ -1,5 +1,5 @@
 import { SR, loopFrames, type Stereo } from '../../dsp/core.ts';
-import { clustered, poisson, spaced } from '../../dsp/events.ts';
+import { spaced } from '../../dsp/events.ts';
 import { Svf, biquad, filterOnce } from '../../dsp/filters.ts';
 import { MODES, modalStrike, modesFrom } from '../../dsp/impacts.ts';
 import type { Rng } from '../../dsp/rng.ts';
@@ -92,11 +92,17 @@ export default defineSound({
     // tables near and far, talking and laughing; someone on the phone
     crowd(room, rng.fork('near'), { groups: 2, size: [2, 3], near: 1.2, far: 2.5, laughter: 0.3, lively: 0.8, gain: 1.2, singles: 0 });
     crowd(room, rng.fork('far'), { groups: 5, size: [2, 3], near: 3.5, far: 10, laughter: 0.25, lively: 0.6, gain: 1.1, singles: 1 });
-    // cups and saucers, clustered as tables are served and cleared
-    const cups = clustered(rng.fork('cups'), n, { rate: 0.4, meanSize: 1.8, spread: 0.7 });
+    // cups and saucers: a steady trade of them, now and then two at once as a table is served
+    const cupTimes: number[] = [];
+    const cp = rng.fork('cups');
+    for (const t of spaced(cp, n, 22, 0.7)) {
+      cupTimes.push(t);
+      if (cp.chance(0.35)) cupTimes.push(t + cp.range(0.3, 0.9) * SR);
+    }
+    const cups = { times: cupTimes };
     const cr = rng.fork('cup');
     cups.times.forEach((t) => room.add(cupOnSaucer(cr), t, { d: cr.logRange(1.5, 9), pan: cr.range(-0.9, 0.9), gain: 0.5 * cr.range(0.6, 1.2) }));
-    const stirs = poisson(rng.fork('stirs'), n, 0.12);
+    const stirs = spaced(rng.fork('stirs'), n, 5, 3);
     const sr = rng.fork('stir');
     for (const t of stirs) room.add(spoonStir(sr), t, { d: sr.logRange(1.5, 6), pan: sr.range(-0.8, 0.8), gain: 0.35 });
     // the counter: grinder, knocks, steam wand, a door bell
