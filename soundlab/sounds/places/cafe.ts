@@ -79,6 +79,31 @@ function knocks(rng: Rng): Float32Array {
   return peakNormalise(out);
 }
 
+/**
+ * A shot being pulled: the machine's pump humming at its mains-driven rate (a buzz rich in
+ * harmonics), and the thin trickle of coffee into the cup.
+ */
+function shot(rng: Rng): Float32Array {
+  const dur = rng.range(14, 18);
+  const n = Math.round(dur * SR);
+  const env = ahr(n, 0.3, 0.8);
+  const f = rng.range(49, 51);
+  const w = [1, 0.7, 0.5, 0.35, 0.25, 0.15, 0.1];
+  const ph = w.map(() => rng.range(0, 6.28));
+  const drip = filterOnce(impulses(rng, n, 180, { alpha: 1.6, cap: 8 }), biquad.bandpass(rng.range(3000, 4500), 1.5));
+  let dp = 0;
+  for (let i = 0; i < n; i++) dp = Math.max(dp, Math.abs(drip[i] as number));
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    let h = 0;
+    const p = (2 * Math.PI * f * i) / SR;
+    for (let k = 0; k < w.length; k++) h += (w[k] as number) * Math.sin((k + 1) * p + (ph[k] as number));
+    const trickle = i > 3 * SR ? (0.25 * (drip[i] as number)) / (dp || 1) : 0;
+    out[i] = (env[i] as number) * (0.5 * h + trickle);
+  }
+  return peakNormalise(out);
+}
+
 const n = loopFrames(45);
 
 export default defineSound({
@@ -115,6 +140,7 @@ export default defineSound({
     }
     for (const k of [1, 4]) room.add(steamWand(br), bar[k] as number, { d: 6, pan: counterPan + 0.1, gain: 1.1 });
     room.add(doorBell(br), bar[2] as number, { d: 9, pan: 0.7, gain: 0.35 });
+    for (const k of [0, 3]) room.add(shot(br), (bar[k] as number) + 6.5 * SR, { d: 5, pan: counterPan - 0.05, gain: 0.5 });
     // room tone: ventilation and the fridge under the counter
     room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.03, lp: 250 }), 1, 0.2);
     return seamInQuiet(finish(room.render()));
