@@ -17,7 +17,7 @@ export default defineSound({
   render({ rng, n }): Stereo {
     const room = new Room(n, { t60: 1.2, size: 1.3, damping: 2600, predelay: 14, wet: 0.8, early: 0.45, falloff: 0.25 });
     // diners: two tables close by, the rest of the room beyond
-    crowd(room, rng.fork('near'), { groups: 2, size: [2, 4], near: 1.8, far: 3.5, laughter: 0.2, lively: 0.55, gain: 1 });
+    crowd(room, rng.fork('near'), { groups: 2, size: [2, 4], near: 2.2, far: 3.5, laughter: 0.15, lively: 0.45, gain: 0.75 });
     crowd(room, rng.fork('far'), { groups: 8, size: [2, 5], near: 4, far: 14, laughter: 0.15, lively: 0.5, gain: 1.1, spread: 2 });
     // eating: bursts of knife-and-fork ticks at the tables
     const eat = clustered(rng.fork('eat'), n, { rate: 1.4, meanSize: 4, spread: 0.45 });
@@ -25,7 +25,7 @@ export default defineSound({
     const tablePos = Array.from({ length: 8 }, () => ({ d: er.logRange(1.5, 10), pan: er.range(-0.9, 0.9) }));
     eat.times.forEach((t, k) => {
       const at = tablePos[(eat.cluster[k] as number) % tablePos.length] as { d: number; pan: number };
-      room.add(cutlery(er), t, { d: at.d, pan: at.pan, gain: 1.3 * er.range(0.6, 1.2) });
+      room.add(cutlery(er), t, { d: at.d, pan: at.pan, gain: 1.8 * er.range(0.6, 1.2) });
     });
     // waiters set plates down and clear them; a toast; chairs pushed back
     const pr = rng.fork('plates');
