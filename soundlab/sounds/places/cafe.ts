@@ -50,13 +50,14 @@ function grinder(rng: Rng): Float32Array {
   const env = ahr(n, 0.12, 0.45);
   const out = new Float32Array(n);
   const base = rng.range(140, 190);
+  const q = [0, 0, 0, 0].map(() => rng.range(0, 2 * Math.PI));
   let ph = 0;
   for (let i = 0; i < n; i++) {
     const u = i / n;
     const f = base * (0.9 + 0.2 * u + (i < 0.3 * SR ? -0.4 * (1 - i / (0.3 * SR)) : 0));
     ph += f / SR;
     const p = 2 * Math.PI * ph;
-    out[i] = 0.5 * Math.sin(p) + 0.3 * Math.sin(2 * p) + 0.25 * Math.sin(3 * p) + 0.15 * Math.sin(5 * p) + 0.1 * Math.sin(8 * p);
+    out[i] = 0.5 * Math.sin(p) + 0.3 * Math.sin(2 * p + (q[0] as number)) + 0.25 * Math.sin(3 * p + (q[1] as number)) + 0.15 * Math.sin(5 * p + (q[2] as number)) + 0.1 * Math.sin(8 * p + (q[3] as number));
   }
   const crack = filterOnce(impulses(rng, n, rng.range(600, 1200), { alpha: 1.3, cap: 20 }), biquad.bandpass(2500, 0.8), biquad.highpass(800, 0.7));
   let cp = 0;

@@ -24,8 +24,8 @@ function nail(rng: Rng): Float32Array {
     const set = k < 2;
     const last = k === blows - 1;
     const g = set ? 0.35 : 1;
-    put(out, modalStrike(rng, ping, { hardness: 0.95, contact: 0.4 }), at, g * (last ? 0.3 : 0.8));
-    put(out, modalStrike(rng, board, { hardness: 0.5, contact: 0.5 }), at, g * (last ? 1.2 : 0.7));
+    put(out, modalStrike(rng, ping, { hardness: 0.9, contact: 0.12 }), at, g * (last ? 0.3 : 0.8));
+    put(out, modalStrike(rng, board, { hardness: 0.5, contact: 0.2 }), at, g * (last ? 1 : 0.7));
     at += Math.round((set ? rng.range(0.25, 0.35) : rng.range(0.45, 0.6)) * SR);
   }
   return peakNormalise(out);
@@ -39,13 +39,15 @@ function drill(rng: Rng): Float32Array {
   const out = new Float32Array(n);
   const load = mapRange(periodicFractal(rng.fork('load'), n, { knots: Math.round(dur * 2), octaves: 2 }), 0.75, 1);
   const f0 = rng.range(85, 115);
+  // the harmonics in their own phases: a motor's buzz, not a click train
+  const [ph2, ph3, ph5, ph11, ph23] = [0, 0, 0, 0, 0].map(() => rng.range(0, 2 * Math.PI));
   let ph = 0;
   for (let i = 0; i < n; i++) {
     const t = i / SR;
     const f = f0 * (t < 0.15 ? 0.5 + t / 0.3 : (load[i] as number));
     ph += f / SR;
     const p = 2 * Math.PI * ph;
-    out[i] = 0.5 * Math.sin(p) + 0.3 * Math.sin(2 * p) + 0.25 * Math.sin(3 * p) + 0.2 * Math.sin(5 * p) + 0.15 * Math.sin(11 * p) + 0.08 * Math.sin(23 * p);
+    out[i] = 0.5 * Math.sin(p) + 0.3 * Math.sin(2 * p + (ph2 as number)) + 0.25 * Math.sin(3 * p + (ph3 as number)) + 0.2 * Math.sin(5 * p + (ph5 as number)) + 0.15 * Math.sin(11 * p + (ph11 as number)) + 0.08 * Math.sin(23 * p + (ph23 as number));
   }
   const chips = filterOnce(impulses(rng, n, 400, { alpha: 1.4, cap: 15 }), biquad.bandpass(2500, 0.9));
   let cp = 0;
@@ -144,7 +146,7 @@ export default defineSound({
     room.addLoop(diesel, { d: 14, pan: 0.2, gain: 0.25 }, [biquad.highpass(30, 0.7)]);
     // hammers on the scaffold: nails driven one after another
     const hr = rng.fork('hammer');
-    for (const t of spaced(hr, n, 7, 4)) room.add(nail(hr), t, { d: hr.range(5, 10), pan: hr.range(-0.2, 0.7), gain: 2 });
+    for (const t of spaced(hr, n, 7, 4)) room.add(nail(hr), t, { d: hr.range(5, 10), pan: hr.range(-0.2, 0.7), gain: 2.6 });
     // power tools: a drill, the circular saw, a jackhammer breaking a slab
     const tr = rng.fork('tools');
     const slots = spaced(tr, n, 6, 6);
@@ -156,10 +158,10 @@ export default defineSound({
     // a loader backing up: its alarm beeping, then a dropped pipe clangs
     room.add(reversingAlarm(9, 1000 * tr.range(0.98, 1.02)), slots[5] as number, { d: 18, pan: 0.45, gain: 0.8 });
     const pipe = modalStrike(tr, modesFrom(tr, tr.range(250, 400), MODES.tube, { t60: 1.6, hardness: 0.9 }), { hardness: 0.9, contact: 0.5 });
-    room.add(pipe, tr.int(0, n - 1), { d: 12, pan: -0.3, gain: 0.8 });
+    room.add(pipe, tr.int(0, n - 1), { d: 12, pan: -0.3, gain: 0.6 });
     // workers calling to each other
     const wr = rng.fork('workers');
-    for (const t of spaced(wr, n, 4, 6)) room.add(shout(wr), t, { d: wr.range(6, 15), pan: wr.range(-0.8, 0.8), gain: 0.8 });
+    for (const t of spaced(wr, n, 4, 6)) room.add(shout(wr), t, { d: wr.range(8, 15), pan: wr.range(-0.8, 0.8), gain: 0.32 });
     // the city around the site
     const city = distantTraffic(rng.fork('city'), n, { lowpass: 900, swell: 0.3, periodic: true });
     const cs = stereo(n);

@@ -115,7 +115,7 @@ export default defineSound({
         const rel = (at + key.hold) % n;
         for (let i = 0; i < key.release.length; i++) keys[(rel + i) % n] = (keys[(rel + i) % n] as number) + f * (key.release[i] as number);
       }
-      room.addLoop(keys, { d, pan, gain: 0.7 });
+      room.addLoop(keys, { d, pan, gain: 0.9 });
       // and the mouse
       const click = modalStrike(r, [
         { f: 3000, a: 1, t60: 0.012 },
@@ -129,16 +129,16 @@ export default defineSound({
       }
     }
     // two colleagues talking quietly, one on the phone after it rang
-    crowd(room, rng.fork('talk'), { groups: 1, size: [2, 2], near: 5, far: 7, laughter: 0.15, lively: 0.4, effort: 0.15, gain: 0.22 });
+    crowd(room, rng.fork('talk'), { groups: 1, size: [2, 2], near: 5, far: 7, laughter: 0.15, lively: 0.4, effort: 0.15, gain: 0.13 });
     const pr = rng.fork('phone');
     const ring = phoneRing(pr, 2);
     const ringAt = pr.int(0, n - 1);
-    room.add(ring, ringAt, { d: 6, pan: 0.6, gain: 0.25 });
+    room.add(ring, ringAt, { d: 6, pan: 0.6, gain: 0.15 });
     const caller = voiceOf(pr.fork('v'), pr.chance(0.5) ? 'woman' : 'man', { effort: 0.2, lively: 0.5 });
     const call = new Score(Math.round(24 * SR), caller);
     let t = 0.3;
     while (t < 21) t = turn(call, pr.fork(`t${t}`), t, { phrases: pr.int(1, 2), until: 23.5 }) + pr.range(1.2, 3.5);
-    room.add(synthesise(call, pr.fork('say')), ringAt + ring.length + 0.6 * SR, { d: 6, pan: 0.6, gain: 0.25 });
+    room.add(synthesise(call, pr.fork('say')), ringAt + ring.length + 0.6 * SR, { d: 6, pan: 0.6, gain: 0.15 });
     // the printer down the room, paper, chairs, a stapler, a drawer
     const er = rng.fork('events');
     const jobs = spaced(er, n, 2, 15);

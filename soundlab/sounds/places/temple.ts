@@ -100,7 +100,7 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }): Stereo {
     // a wooden hall with a high roof, open to the courtyard
-    const room = new Room(n, { t60: 3, size: 2.2, damping: 4000, predelay: 25, wet: 1.1, early: 0.4, falloff: 0.2 });
+    const room = new Room(n, { t60: 3, size: 2.2, damping: 4000, predelay: 25, wet: 0.8, early: 0.45, falloff: 0.2 });
     const { times } = jitteredPeriodic(rng.fork('beat'), n, 1 / TEMPO, 0.012);
     // the wooden fish keeps the beat for the chant
     const fr = rng.fork('fish');
