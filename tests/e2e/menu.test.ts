@@ -1,10 +1,6 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { build } from 'vite';
-import { DIST, startPreview, startSwitchingProxy } from './support/offlineBuild';
+import { serveTwoReleases, type TwoReleases } from './support/offlineBuild';
 
 /** Waits until the mixer root has mounted and bound its shortcuts. */
 async function ready(page: Page): Promise<void> {
@@ -341,46 +337,26 @@ test.describe('the playback shortcuts', () => {
 test.describe('the update prompt over a tool dialog', () => {
   test.describe.configure({ mode: 'serial' });
 
-  const secondDist = join(tmpdir(), `sonavel-menu-second-${process.pid}`);
-  let first: Awaited<ReturnType<typeof startPreview>>;
-  let second: Awaited<ReturnType<typeof startPreview>>;
-  let proxy: Awaited<ReturnType<typeof startSwitchingProxy>>;
+  let releases: TwoReleases;
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
-    // A second release of the same sources, so that a new version waits and the prompt shows.
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: secondDist, emptyOutDir: true },
-      plugins: [
-        {
-          name: 'second-release',
-          transformIndexHtml: (html: string) =>
-            html.replace('</head>', '<meta name="release" content="2" /></head>'),
-        },
-      ],
-    });
-    [first, second] = await Promise.all([startPreview(DIST), startPreview(secondDist)]);
-    proxy = await startSwitchingProxy(first.port);
+    releases = await serveTwoReleases('menu');
   });
 
   test.afterAll(async () => {
-    await proxy?.close();
-    first?.stop();
-    second?.stop();
-    rmSync(secondDist, { recursive: true, force: true });
+    await releases?.stop();
   });
 
   test('one Escape closes both the prompt and the dialog shown under it', async ({ page }) => {
-    await page.goto(proxy.url);
+    await page.goto(releases.proxy.url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     // Under the first release's worker, as a returning visitor is.
     await page.reload();
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-    proxy.setTarget(second.port);
+    releases.proxy.setTarget(releases.second.port);
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });

@@ -2,15 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { allSounds } from '../../src/core/catalogue';
 import {
   DIST,
   buildFiles,
   md5,
   precacheEntries,
-  startPreview,
-  startSwitchingProxy,
+  serveTwoReleases,
+  type TwoReleases,
 } from './support/offlineBuild';
 import { textsOffTheirFace } from './support/fonts';
 
@@ -140,56 +139,36 @@ test.describe('without a network', () => {
 test.describe('a new version', () => {
   test.describe.configure({ mode: 'serial' });
 
-  const secondDist = join(tmpdir(), `sonavel-second-${process.pid}`);
-  let first: Awaited<ReturnType<typeof startPreview>>;
-  let second: Awaited<ReturnType<typeof startPreview>>;
-  let proxy: Awaited<ReturnType<typeof startSwitchingProxy>>;
+  let releases: TwoReleases;
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
-    // The same sources built again with one visible change, as a new release would be.
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: secondDist, emptyOutDir: true },
-      plugins: [
-        {
-          name: 'second-release',
-          transformIndexHtml: (html: string) =>
-            html.replace('</head>', '<meta name="sonavel-release" content="second" /></head>'),
-        },
-      ],
-    });
-    [first, second] = await Promise.all([startPreview(DIST), startPreview(secondDist)]);
-    proxy = await startSwitchingProxy(first.port);
+    releases = await serveTwoReleases('offline');
   });
 
   test.afterAll(async () => {
-    await proxy?.close();
-    first?.stop();
-    second?.stop();
-    rmSync(secondDist, { recursive: true, force: true });
+    await releases?.stop();
   });
 
   /** Visits the first release until it is in charge, then puts the second one out. */
   async function releaseSecond(page: Page): Promise<void> {
     // a fresh profile caches the whole library before the first release is in charge
     test.setTimeout(120_000);
-    proxy.setTarget(first.port);
+    releases.proxy.setTarget(releases.first.port);
     await page.addInitScript(() => {
       navigator.serviceWorker?.addEventListener('controllerchange', () => {
         const seen = Number(sessionStorage.getItem('controllerchange') ?? 0);
         sessionStorage.setItem('controllerchange', String(seen + 1));
       });
     });
-    await page.goto(proxy.url);
+    await page.goto(releases.proxy.url);
     await offlineReady(page);
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // the first installation shows nothing
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    proxy.setTarget(second.port);
+    releases.proxy.setTarget(releases.second.port);
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });

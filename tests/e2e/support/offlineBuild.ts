@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { build } from 'vite';
 
 /** The build under test: the folder the shared config serves. */
 export const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -121,5 +123,46 @@ export async function startSwitchingProxy(
         server.closeAllConnections();
         server.close(() => r());
       }),
+  };
+}
+
+export interface TwoReleases {
+  /** The one address the page uses; it forwards to `first` until told otherwise. */
+  proxy: Awaited<ReturnType<typeof startSwitchingProxy>>;
+  first: Awaited<ReturnType<typeof startPreview>>;
+  second: Awaited<ReturnType<typeof startPreview>>;
+  stop: () => Promise<void>;
+}
+
+/**
+ * The build under test and a second release of the same sources (marked by one meta tag, as a
+ * new deployment would differ), each served, behind one switching address: the update flow.
+ */
+export async function serveTwoReleases(label: string): Promise<TwoReleases> {
+  const secondDist = join(tmpdir(), `sonavel-${label}-second-${process.pid}`);
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir: secondDist, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'second-release',
+        transformIndexHtml: (html: string) =>
+          html.replace('</head>', '<meta name="sonavel-release" content="second" /></head>'),
+      },
+    ],
+  });
+  const [first, second] = await Promise.all([startPreview(DIST), startPreview(secondDist)]);
+  const proxy = await startSwitchingProxy(first.port);
+  return {
+    proxy,
+    first,
+    second,
+    stop: async () => {
+      await proxy.close();
+      first.stop();
+      second.stop();
+      rmSync(secondDist, { recursive: true, force: true });
+    },
   };
 }
