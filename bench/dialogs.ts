@@ -53,7 +53,11 @@ function scriptsOf(page: Page): Set<string> {
  * with every one). The offline worker is blocked so
  * that every script comes from the network and shows.
  */
-export async function dialogFigures(url: string, outDir: string, executablePath: string): Promise<void> {
+export async function dialogFigures(
+  url: string,
+  outDir: string,
+  executablePath: string,
+): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -64,10 +68,15 @@ export async function dialogFigures(url: string, outDir: string, executablePath:
       await page.goto(url);
       await page.getByRole('button', { name: 'Menu' }).waitFor();
       await page.waitForLoadState('networkidle');
-      if (index === 0) console.log(`  first screen: ${total(outDir, scripts)} in ${scripts.size} files`);
+      if (index === 0)
+        console.log(`  first screen: ${total(outDir, scripts)} in ${scripts.size} files`);
       // Sharing needs a selected sound: press the first sound card.
       if (item === 'Share Sounds') {
-        await page.locator('[aria-pressed]').first().click({ timeout: 5000 }).catch(() => undefined);
+        await page
+          .locator('[aria-pressed]')
+          .first()
+          .click({ timeout: 5000 })
+          .catch(() => undefined);
       }
       const beforeMenu = new Set(scripts);
       await page.getByRole('button', { name: 'Menu' }).click();

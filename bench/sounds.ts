@@ -24,17 +24,30 @@ function spread(values: number[]): string {
 export async function benchSounds(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'sonavel-sounds-'));
   try {
-    const opts = { outDir: join(dir, 'sounds'), manifestPath: join(dir, 'manifest.json'), log: 'quiet' as const, overrideDir: '' };
+    const opts = {
+      outDir: join(dir, 'sounds'),
+      manifestPath: join(dir, 'manifest.json'),
+      log: 'quiet' as const,
+      overrideDir: '',
+    };
     const cold = await renderAll({ ...opts, force: true });
     if (cold.failed.length) console.log(`failed: ${cold.failed.map((f) => f.id).join(', ')}`);
     const warm = await renderAll(opts);
-    const entries = Object.values(cold.manifest.sounds).sort((a, b) => a.output.localeCompare(b.output));
+    const entries = Object.values(cold.manifest.sounds).sort((a, b) =>
+      a.output.localeCompare(b.output),
+    );
     const cat = entries.filter((e) => CATALOGUE.includes(e.category));
-    console.log(`\nsounds: ${entries.length} files (${cat.length} catalogue sounds), ${availableParallelism()} cores`);
+    console.log(
+      `\nsounds: ${entries.length} files (${cat.length} catalogue sounds), ${availableParallelism()} cores`,
+    );
     console.log(`cold render: ${(cold.ms / 1000).toFixed(1)} s`);
-    console.log(`warm run:    ${(warm.ms / 1000).toFixed(2)} s (${warm.cached.length} up to date, ${warm.rendered.length} rendered)`);
+    console.log(
+      `warm run:    ${(warm.ms / 1000).toFixed(2)} s (${warm.cached.length} up to date, ${warm.rendered.length} rendered)`,
+    );
     console.log('');
-    console.log(`${'file'.padEnd(38)} ${'length'.padStart(7)} ${'size'.padStart(8)} ${'LUFS'.padStart(7)} ${'dBTP'.padStart(6)} ${'GR dB'.padStart(6)} ${'render'.padStart(7)}`);
+    console.log(
+      `${'file'.padEnd(38)} ${'length'.padStart(7)} ${'size'.padStart(8)} ${'LUFS'.padStart(7)} ${'dBTP'.padStart(6)} ${'GR dB'.padStart(6)} ${'render'.padStart(7)}`,
+    );
     for (const e of entries) {
       console.log(
         `${e.output.padEnd(38)} ${`${e.seconds.toFixed(1)} s`.padStart(7)} ${kb(e.bytes).padStart(8)} ` +
@@ -43,14 +56,25 @@ export async function benchSounds(): Promise<void> {
       );
     }
     const total = (list: ManifestEntry[]) => list.reduce((a, e) => a + e.bytes, 0);
-    const largest = cat.reduce<ManifestEntry | undefined>((m, e) => (!m || e.bytes > m.bytes ? e : m), undefined);
+    const largest = cat.reduce<ManifestEntry | undefined>(
+      (m, e) => (!m || e.bytes > m.bytes ? e : m),
+      undefined,
+    );
     const loops = cat.filter((e) => e.kind === 'loop');
     console.log('');
-    console.log(`catalogue total: ${mb(total(cat))} (${cat.length} files); all files: ${mb(total(entries))}`);
+    console.log(
+      `catalogue total: ${mb(total(cat))} (${cat.length} files); all files: ${mb(total(entries))}`,
+    );
     if (largest) console.log(`largest catalogue file: ${largest.output} ${mb(largest.bytes)}`);
-    console.log(`audio length: ${cat.reduce((a, e) => a + e.seconds, 0).toFixed(0)} s of catalogue loops`);
-    console.log(`loudness, catalogue loops (LUFS): ${spread(loops.map((e) => e.lufs ?? -Infinity).filter(Number.isFinite))}`);
-    console.log(`true peak, catalogue loops (dBTP): ${spread(loops.map((e) => e.truePeak ?? -Infinity).filter(Number.isFinite))}`);
+    console.log(
+      `audio length: ${cat.reduce((a, e) => a + e.seconds, 0).toFixed(0)} s of catalogue loops`,
+    );
+    console.log(
+      `loudness, catalogue loops (LUFS): ${spread(loops.map((e) => e.lufs ?? -Infinity).filter(Number.isFinite))}`,
+    );
+    console.log(
+      `true peak, catalogue loops (dBTP): ${spread(loops.map((e) => e.truePeak ?? -Infinity).filter(Number.isFinite))}`,
+    );
     console.log(`limiter gain reduction (dB): ${spread(loops.map((e) => e.gainReduction))}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -8,7 +8,9 @@ import type { SoundDefinition } from './sound.ts';
 export const SOUNDLAB = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(SOUNDLAB, '..');
 export const SOUNDS_DIR = join(SOUNDLAB, 'sounds');
-export const OUT_DIR = process.env.SONAVEL_SOUNDS_OUT ? resolve(process.env.SONAVEL_SOUNDS_OUT) : join(ROOT, 'public', 'sounds');
+export const OUT_DIR = process.env.SONAVEL_SOUNDS_OUT
+  ? resolve(process.env.SONAVEL_SOUNDS_OUT)
+  : join(ROOT, 'public', 'sounds');
 export const CACHE_DIR = join(SOUNDLAB, '.cache');
 export const MANIFEST = join(CACHE_DIR, 'manifest.json');
 
@@ -29,7 +31,13 @@ export function listSoundFiles(root = SOUNDS_DIR): SoundFile[] {
     const dir = join(root, category);
     if (!statSync(dir).isDirectory() || category.startsWith('_')) continue;
     for (const name of readdirSync(dir).sort()) {
-      if (!name.endsWith('.ts') || name.startsWith('_') || name.endsWith('.test.ts') || name.endsWith('.d.ts')) continue;
+      if (
+        !name.endsWith('.ts') ||
+        name.startsWith('_') ||
+        name.endsWith('.test.ts') ||
+        name.endsWith('.d.ts')
+      )
+        continue;
       out.push({ id: basename(name, '.ts'), category, file: join(dir, name) });
     }
   }
@@ -46,15 +54,22 @@ export function listSoundFiles(root = SOUNDS_DIR): SoundFile[] {
 export async function loadDefinition(s: SoundFile): Promise<SoundDefinition> {
   const mod = (await import(pathToFileURL(s.file).href)) as { default?: SoundDefinition };
   const def = mod.default;
-  if (!def || typeof def.render !== 'function') throw new Error(`${relative(ROOT, s.file)} has no default-exported sound definition`);
-  if (def.id !== s.id) throw new Error(`${relative(ROOT, s.file)} defines id "${def.id}"; the file name says "${s.id}"`);
+  if (!def || typeof def.render !== 'function')
+    throw new Error(`${relative(ROOT, s.file)} has no default-exported sound definition`);
+  if (def.id !== s.id)
+    throw new Error(
+      `${relative(ROOT, s.file)} defines id "${def.id}"; the file name says "${s.id}"`,
+    );
   if (def.category !== s.category) {
-    throw new Error(`${relative(ROOT, s.file)} says category "${def.category}"; its folder is "${s.category}"`);
+    throw new Error(
+      `${relative(ROOT, s.file)} says category "${def.category}"; its folder is "${s.category}"`,
+    );
   }
   return def;
 }
 
-const IMPORT_RE = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]/g;
+const IMPORT_RE =
+  /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]/g;
 
 /** The module and every relative module it imports (type-only imports do not count). */
 export function importClosure(file: string, seen = new Set<string>()): Set<string> {
@@ -82,7 +97,10 @@ let toolkitHash: string | undefined;
 export function toolkitDigest(): string {
   if (!toolkitHash) {
     const h = createHash('sha256');
-    const files = new Set<string>([...listTs(join(SOUNDLAB, 'dsp')), ...importClosure(join(SOUNDLAB, 'job.ts'))]);
+    const files = new Set<string>([
+      ...listTs(join(SOUNDLAB, 'dsp')),
+      ...importClosure(join(SOUNDLAB, 'job.ts')),
+    ]);
     for (const f of [...files].sort()) {
       h.update(relative(SOUNDLAB, f));
       h.update(readFileSync(f));

@@ -3,7 +3,13 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { loadDefinition, type SoundFile } from './catalogue.ts';
 import { encodeSound, renderSound } from './pipeline.ts';
-import { DEFAULT_BITRATE, DEFAULT_CEILING, DEFAULT_LOUDNESS, outputPath, type SoundDefinition } from './sound.ts';
+import {
+  DEFAULT_BITRATE,
+  DEFAULT_CEILING,
+  DEFAULT_LOUDNESS,
+  outputPath,
+  type SoundDefinition,
+} from './sound.ts';
 
 export interface RenderJob {
   type: 'render';
@@ -38,7 +44,8 @@ export interface SoundMeta {
   binaural: SoundDefinition['binaural'] | null;
 }
 
-const finite = (v: number): number | null => (Number.isFinite(v) ? Math.round(v * 1000) / 1000 : null);
+const finite = (v: number): number | null =>
+  Number.isFinite(v) ? Math.round(v * 1000) / 1000 : null;
 
 export async function runRenderJob(job: RenderJob): Promise<SoundMeta> {
   const def = await loadDefinition(job.sound);

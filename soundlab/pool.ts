@@ -2,7 +2,10 @@ import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-type Reply = { seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: string } | { ready: true };
+type Reply =
+  | { seq: number; ok: true; result: unknown }
+  | { seq: number; ok: false; error: string }
+  | { ready: true };
 
 /** A job failed inside a worker; `detail` is its stack. */
 export class JobError extends Error {
@@ -21,9 +24,18 @@ export class JobError extends Error {
 export class Pool<J, R> {
   private readonly idle: Worker[] = [];
   private readonly all: Worker[] = [];
-  private readonly queue: { job: J; transfer: ArrayBuffer[]; start?: () => void; res: (r: R) => void; rej: (e: Error) => void }[] = [];
+  private readonly queue: {
+    job: J;
+    transfer: ArrayBuffer[];
+    start?: () => void;
+    res: (r: R) => void;
+    rej: (e: Error) => void;
+  }[] = [];
   private seq = 0;
-  private readonly pending = new Map<number, { res: (r: R) => void; rej: (e: Error) => void; w: Worker }>();
+  private readonly pending = new Map<
+    number,
+    { res: (r: R) => void; rej: (e: Error) => void; w: Worker }
+  >();
 
   constructor(
     modulePath: string,

@@ -10,7 +10,12 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const sha = (f: string) => createHash('sha256').update(readFileSync(f)).digest('hex');
 
 describe('render command', () => {
-  const base = { outDir: join(dir, 'out'), manifestPath: join(dir, 'manifest.json'), log: 'quiet' as const, overrideDir: '' };
+  const base = {
+    outDir: join(dir, 'out'),
+    manifestPath: join(dir, 'manifest.json'),
+    log: 'quiet' as const,
+    overrideDir: '',
+  };
   const file = join(base.outDir, 'noise/white-noise.wav');
 
   it('renders once, then serves from the cache; a deployer file wins until it is removed', async () => {
@@ -42,7 +47,9 @@ describe('render command', () => {
     writeFileSync(file, 'damaged');
     const s = await renderAll({ ...base, only: ['white-noise'] });
     expect(s.rendered.map((m) => m.id)).toEqual(['white-noise']);
-    await expect(renderAll({ ...base, only: ['no-such-sound'] })).rejects.toThrow(/unknown sound id/);
+    await expect(renderAll({ ...base, only: ['no-such-sound'] })).rejects.toThrow(
+      /unknown sound id/,
+    );
   });
 
   it('names the sound that fails and still renders the others', async () => {
@@ -52,12 +59,22 @@ describe('render command', () => {
     const sound = (id: string, body: string) =>
       `import { defineSound } from ${JSON.stringify(join(import.meta.dirname, 'sound.ts'))};\n` +
       `export default defineSound({ id: '${id}', category: 'things', seed: 1, frames: 147 * 300 * 12, format: 'wav', render({ n }) { ${body} } });\n`;
-    writeFileSync(join(sounds, 'broken.ts'), sound('broken', "throw new Error('the recipe broke');"));
+    writeFileSync(
+      join(sounds, 'broken.ts'),
+      sound('broken', "throw new Error('the recipe broke');"),
+    );
     writeFileSync(
       join(sounds, 'fine.ts'),
-      sound('fine', 'const l = new Float32Array(n); for (let i = 0; i < n; i++) l[i] = Math.sin(i * 0.05 + 0.3); return { l, r: l.slice() };'),
+      sound(
+        'fine',
+        'const l = new Float32Array(n); for (let i = 0; i < n; i++) l[i] = Math.sin(i * 0.05 + 0.3); return { l, r: l.slice() };',
+      ),
     );
-    const s = await renderAll({ ...base, soundsDir: join(dir, 'sounds'), manifestPath: join(dir, 'm2.json') });
+    const s = await renderAll({
+      ...base,
+      soundsDir: join(dir, 'sounds'),
+      manifestPath: join(dir, 'm2.json'),
+    });
     expect(s.rendered.map((m) => m.id)).toEqual(['fine']);
     expect(s.failed.map((f) => f.id)).toEqual(['broken']);
     expect(s.failed[0]?.error).toMatch(/the recipe broke/);

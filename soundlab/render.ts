@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,7 +71,12 @@ function writeManifest(m: Manifest, file = MANIFEST): void {
 
 const sha = (file: string): string => createHash('sha256').update(readFileSync(file)).digest('hex');
 
-function fresh(e: ManifestEntry | undefined, hash: string, outDir: string, overrides: Map<string, string>): boolean {
+function fresh(
+  e: ManifestEntry | undefined,
+  hash: string,
+  outDir: string,
+  overrides: Map<string, string>,
+): boolean {
   if (!e || e.hash !== hash) return false;
   const f = join(outDir, e.output);
   if (!existsSync(f)) return false;
@@ -79,7 +92,8 @@ function listOverrides(dir: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
   if (!dir) return out;
   const root = resolve(dir);
-  if (!existsSync(root) || !statSync(root).isDirectory()) throw new Error(`override folder ${root} does not exist`);
+  if (!existsSync(root) || !statSync(root).isDirectory())
+    throw new Error(`override folder ${root} does not exist`);
   for (const file of walk(root)) out.set(relative(root, file).split('\\').join('/'), sha(file));
   return out;
 }
@@ -135,7 +149,8 @@ class Progress {
 }
 
 function describe(m: SoundMeta): string {
-  const f = (v: number | null, unit: string) => (v === null ? `-∞ ${unit}` : `${v.toFixed(1)} ${unit}`);
+  const f = (v: number | null, unit: string) =>
+    v === null ? `-∞ ${unit}` : `${v.toFixed(1)} ${unit}`;
   const lim = m.gainReduction > 0.05 ? `, limited ${m.gainReduction.toFixed(1)} dB` : '';
   return (
     `rendered ${m.output.padEnd(34)} ${m.seconds.toFixed(1).padStart(5)} s  ${f(m.lufs, 'LUFS').padStart(10)}  ` +
@@ -158,7 +173,8 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
   }
   if (!o.only?.length) {
     // forget sounds whose module is gone
-    for (const id of Object.keys(manifest.sounds)) if (!sounds.some((s) => s.id === id)) delete manifest.sounds[id];
+    for (const id of Object.keys(manifest.sounds))
+      if (!sounds.some((s) => s.id === id)) delete manifest.sounds[id];
   }
   const overrideDir = o.overrideDir ?? process.env.SONAVEL_SOUNDS_OVERRIDE;
   const overrides = listOverrides(overrideDir);
@@ -175,19 +191,29 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
   const rendered: SoundMeta[] = [];
   const failed: { id: string; error: string }[] = [];
   if (todo.length) {
-    const pool = new Pool<RenderJob, SoundMeta>(fileURLToPath(new URL('./job.ts', import.meta.url)), Math.max(1, Math.min(todo.length, o.jobs ?? availableParallelism())));
+    const pool = new Pool<RenderJob, SoundMeta>(
+      fileURLToPath(new URL('./job.ts', import.meta.url)),
+      Math.max(1, Math.min(todo.length, o.jobs ?? availableParallelism())),
+    );
     try {
       await Promise.all(
         todo.map(async (t) => {
           try {
-            const meta = await pool.run({ type: 'render', sound: t.sound, hash: t.hash, outDir }, [], () =>
-              progress.begin(t.sound.id),
+            const meta = await pool.run(
+              { type: 'render', sound: t.sound, hash: t.hash, outDir },
+              [],
+              () => progress.begin(t.sound.id),
             );
             rendered.push(meta);
             manifest.sounds[meta.id] = meta;
             progress.end(meta.id, describe(meta));
           } catch (e) {
-            const error = e instanceof JobError ? e.detail : e instanceof Error ? (e.stack ?? e.message) : String(e);
+            const error =
+              e instanceof JobError
+                ? e.detail
+                : e instanceof Error
+                  ? (e.stack ?? e.message)
+                  : String(e);
             failed.push({ id: t.sound.id, error });
             delete manifest.sounds[t.sound.id];
             progress.fail(t.sound.id, error);
@@ -205,17 +231,24 @@ export async function renderAll(o: RenderAllOptions = {}): Promise<RenderSummary
 }
 
 /** Copies a deployer's files over the generated ones with the same relative path. */
-function applyOverrides(manifest: Manifest, outDir: string, dir: string | undefined, mode: string): string[] {
+function applyOverrides(
+  manifest: Manifest,
+  outDir: string,
+  dir: string | undefined,
+  mode: string,
+): string[] {
   const byPath = new Map(Object.values(manifest.sounds).map((e) => [e.output, e]));
   const used: string[] = [];
   if (dir) {
     const root = resolve(dir);
-    if (!existsSync(root) || !statSync(root).isDirectory()) throw new Error(`override folder ${root} does not exist`);
+    if (!existsSync(root) || !statSync(root).isDirectory())
+      throw new Error(`override folder ${root} does not exist`);
     for (const file of walk(root)) {
       const rel = relative(root, file).split('\\').join('/');
       const entry = byPath.get(rel);
       if (!entry) {
-        if (mode !== 'quiet') process.stderr.write(`override ${rel} matches no generated file; ignored\n`);
+        if (mode !== 'quiet')
+          process.stderr.write(`override ${rel} matches no generated file; ignored\n`);
         continue;
       }
       const dest = join(outDir, rel);
@@ -229,7 +262,8 @@ function applyOverrides(manifest: Manifest, outDir: string, dir: string | undefi
       if (mode === 'lines') process.stdout.write(`override ${rel} from ${file}\n`);
     }
   }
-  for (const e of Object.values(manifest.sounds)) if (e.override && !used.includes(e.id)) delete e.override;
+  for (const e of Object.values(manifest.sounds))
+    if (e.override && !used.includes(e.id)) delete e.override;
   return used;
 }
 
@@ -255,7 +289,8 @@ async function main(): Promise<void> {
   const parts = [`${s.rendered.length} rendered`, `${s.cached.length} up to date`];
   if (s.overridden.length) parts.push(`${s.overridden.length} from the override folder`);
   if (s.failed.length) parts.push(`${s.failed.length} failed`);
-  if (opts.log !== 'quiet') console.log(`sounds: ${parts.join(', ')} in ${(s.ms / 1000).toFixed(1)} s → ${out}/`);
+  if (opts.log !== 'quiet')
+    console.log(`sounds: ${parts.join(', ')} in ${(s.ms / 1000).toFixed(1)} s → ${out}/`);
   if (s.failed.length) {
     console.error(`failed: ${s.failed.map((f) => f.id).join(', ')}`);
     process.exitCode = 1;

@@ -71,7 +71,9 @@ export function defineSound(d: SoundDefinition): SoundDefinition {
   }
   const s = d.frames / SR;
   if ((d.kind ?? 'loop') === 'loop' && (s < 12 || s > 60) && !d.flags?.length) {
-    throw new Error(`${d.id}: loop of ${s.toFixed(2)} s is outside 12-60 s and has no length reason`);
+    throw new Error(
+      `${d.id}: loop of ${s.toFixed(2)} s is outside 12-60 s and has no length reason`,
+    );
   }
   return d;
 }

@@ -10,7 +10,11 @@ parentPort.on('message', async ({ seq, job }) => {
     const result = await mod.handle(job);
     parentPort.postMessage({ seq, ok: true, result });
   } catch (e) {
-    parentPort.postMessage({ seq, ok: false, error: e instanceof Error ? (e.stack ?? e.message) : String(e) });
+    parentPort.postMessage({
+      seq,
+      ok: false,
+      error: e instanceof Error ? (e.stack ?? e.message) : String(e),
+    });
   }
 });
 parentPort.postMessage({ ready: true });

@@ -7,7 +7,15 @@ import { renderSound } from '../../soundlab/pipeline.ts';
 
 export type SeamJob =
   | { type: 'render'; sound: SoundFile; pcmPath: string }
-  | { type: 'encode'; pcmPath: string; out: string; bitrate: Mp3Bitrate; preroll: number; postroll: number; copies?: number }
+  | {
+      type: 'encode';
+      pcmPath: string;
+      out: string;
+      bitrate: Mp3Bitrate;
+      preroll: number;
+      postroll: number;
+      copies?: number;
+    }
   | { type: 'measure'; pcmPath: string; channels: Float32Array[] };
 
 function readPcm(path: string): [Float32Array, Float32Array] {
@@ -24,7 +32,8 @@ function lagAt(dec: Float32Array, src: Float32Array, from: number, len: number):
   let bestC = -Infinity;
   for (let lag = -16; lag <= 16; lag++) {
     let c = 0;
-    for (let i = from; i < from + len; i++) c += (dec[i] as number) * (src[(((i - lag) % n) + n) % n] as number);
+    for (let i = from; i < from + len; i++)
+      c += (dec[i] as number) * (src[(((i - lag) % n) + n) % n] as number);
     if (c > bestC) {
       bestC = c;
       best = lag;
@@ -49,7 +58,11 @@ export async function handle(job: SeamJob): Promise<unknown> {
     all.set(r.pcm.l, 0);
     all.set(r.pcm.r, r.pcm.l.length);
     writeFileSync(job.pcmPath, new Uint8Array(all.buffer));
-    return { bitrate: def.bitrate ?? 96, kind: def.kind ?? 'loop', src: seamRanks([r.pcm.l, r.pcm.r]) };
+    return {
+      bitrate: def.bitrate ?? 96,
+      kind: def.kind ?? 'loop',
+      src: seamRanks([r.pcm.l, r.pcm.r]),
+    };
   }
   if (job.type === 'encode') {
     const [l1, r1] = readPcm(job.pcmPath);
@@ -60,7 +73,12 @@ export async function handle(job: SeamJob): Promise<unknown> {
       l.set(l1, k * l1.length);
       r.set(r1, k * r1.length);
     }
-    const bytes = await encodeGaplessMp3(l, r, { bitrate: job.bitrate, loop: true, preroll: job.preroll, postroll: job.postroll });
+    const bytes = await encodeGaplessMp3(l, r, {
+      bitrate: job.bitrate,
+      loop: true,
+      preroll: job.preroll,
+      postroll: job.postroll,
+    });
     mkdirSync(dirname(job.out), { recursive: true });
     writeFileSync(job.out, bytes);
     return bytes.length;
@@ -84,14 +102,17 @@ export async function handle(job: SeamJob): Promise<unknown> {
   for (let b = 0; b < blocks; b++) {
     let e = 0;
     for (let i = b * 576; i < (b + 1) * 576; i++) {
-      e += ((dl[i] as number) - (l[i] as number)) ** 2 + ((dr[i] as number) - (r[i] as number)) ** 2;
+      e +=
+        ((dl[i] as number) - (l[i] as number)) ** 2 + ((dr[i] as number) - (r[i] as number)) ** 2;
       sig += (l[i] as number) ** 2 + (r[i] as number) ** 2;
     }
     err[b] = e;
   }
   const lastBlock = (() => {
     let e = 0;
-    for (let i = n - 576; i < n; i++) e += ((dl[i] as number) - (l[i] as number)) ** 2 + ((dr[i] as number) - (r[i] as number)) ** 2;
+    for (let i = n - 576; i < n; i++)
+      e +=
+        ((dl[i] as number) - (l[i] as number)) ** 2 + ((dr[i] as number) - (r[i] as number)) ** 2;
     return e;
   })();
   const sorted = Float64Array.from(err).sort();

@@ -18,9 +18,10 @@ const only = process.env.SOUNDS?.split(',');
 
 const pool = new Pool<SeamJob, unknown>(fileURLToPath(new URL('./job.ts', import.meta.url)));
 const metaFile = join(dir, 'meta.json');
-const meta: Record<string, { bitrate: Mp3Bitrate; kind: string; src: { step: number; hf: number; band: number } }> = existsSync(metaFile)
-  ? JSON.parse(readFileSync(metaFile, 'utf8'))
-  : {};
+const meta: Record<
+  string,
+  { bitrate: Mp3Bitrate; kind: string; src: { step: number; hf: number; band: number } }
+> = existsSync(metaFile) ? JSON.parse(readFileSync(metaFile, 'utf8')) : {};
 const sounds: SoundFile[] = [];
 for (const s of listSoundFiles()) {
   if (only && !only.includes(s.id)) continue;
@@ -32,7 +33,11 @@ await Promise.all(
   sounds
     .filter((s) => !meta[s.id] || !existsSync(join(dir, 'pcm', `${s.id}.f32`)))
     .map(async (s) => {
-      meta[s.id] = (await pool.run({ type: 'render', sound: s, pcmPath: join(dir, 'pcm', `${s.id}.f32`) })) as (typeof meta)[string];
+      meta[s.id] = (await pool.run({
+        type: 'render',
+        sound: s,
+        pcmPath: join(dir, 'pcm', `${s.id}.f32`),
+      })) as (typeof meta)[string];
     }),
 );
 writeFileSync(metaFile, JSON.stringify(meta));
@@ -44,9 +49,24 @@ const pct = (v: number[], q: number) => {
 const summary = (name: string, v: number[]) =>
   `${name} median ${pct(v, 0.5).toFixed(2)} p90 ${pct(v, 0.9).toFixed(2)} worst ${Math.max(...v).toFixed(2)} (>=99.9: ${v.filter((x) => x >= 99.9).length})`;
 
-console.log(`source  ${summary('hf', sounds.map((s) => meta[s.id]!.src.hf))}`);
-console.log(`source  ${summary('step', sounds.map((s) => meta[s.id]!.src.step))}`);
-console.log(`source  ${summary('band', sounds.map((s) => meta[s.id]!.src.band))}`);
+console.log(
+  `source  ${summary(
+    'hf',
+    sounds.map((s) => meta[s.id]!.src.hf),
+  )}`,
+);
+console.log(
+  `source  ${summary(
+    'step',
+    sounds.map((s) => meta[s.id]!.src.step),
+  )}`,
+);
+console.log(
+  `source  ${summary(
+    'band',
+    sounds.map((s) => meta[s.id]!.src.band),
+  )}`,
+);
 
 for (const v of variants) {
   const copies = v.endsWith('x2') ? 2 : 1;
@@ -77,23 +97,35 @@ for (const v of variants) {
     }
     work.push(
       pool
-        .run({ type: 'measure', pcmPath: join(dir, 'pcm', `${s.id}.f32`), channels: d.channels }, d.channels.map((c) => c.buffer as ArrayBuffer))
+        .run(
+          { type: 'measure', pcmPath: join(dir, 'pcm', `${s.id}.f32`), channels: d.channels },
+          d.channels.map((c) => c.buffer as ArrayBuffer),
+        )
         .then((r) => {
           rows[s.id] = r as Record<string, unknown>;
         }),
     );
   });
   await Promise.all(work);
-  console.log(`\n== pre-roll ${preroll}, post-roll ${postroll}: ${(bytes / 1048576).toFixed(2)} MB`);
+  console.log(
+    `\n== pre-roll ${preroll}, post-roll ${postroll}: ${(bytes / 1048576).toFixed(2)} MB`,
+  );
   const ok = sounds.filter((s) => rows[s.id]?.dec);
-  const dec = (k: 'step' | 'hf' | 'band') => ok.map((s) => (rows[s.id]!.dec as Record<string, number>)[k]!);
+  const dec = (k: 'step' | 'hf' | 'band') =>
+    ok.map((s) => (rows[s.id]!.dec as Record<string, number>)[k]!);
   for (const k of ['hf', 'step', 'band'] as const) console.log(summary(k, dec(k)));
   const bad = sounds.filter((s) => !rows[s.id]?.dec);
-  if (bad.length) console.log('wrong length/errors:', bad.map((s) => `${s.id} ${JSON.stringify(rows[s.id])}`).join('; '));
+  if (bad.length)
+    console.log(
+      'wrong length/errors:',
+      bad.map((s) => `${s.id} ${JSON.stringify(rows[s.id])}`).join('; '),
+    );
   if (copies === 2) {
     for (const s of ok) {
       const r = rows[s.id]! as { dec: Record<string, number>; outer: Record<string, number> };
-      console.log(`  ${s.id.padEnd(20)} inner point hf ${r.dec.hf!.toFixed(2)} step ${r.dec.step!.toFixed(2)} | file seam hf ${r.outer.hf!.toFixed(2)} step ${r.outer.step!.toFixed(2)}`);
+      console.log(
+        `  ${s.id.padEnd(20)} inner point hf ${r.dec.hf!.toFixed(2)} step ${r.dec.step!.toFixed(2)} | file seam hf ${r.outer.hf!.toFixed(2)} step ${r.outer.step!.toFixed(2)}`,
+      );
     }
     continue;
   }
@@ -104,9 +136,17 @@ for (const v of variants) {
     lags.set(k, (lags.get(k) ?? 0) + 1);
   }
   console.log('lags start/mid/end:', [...lags].map(([k, c]) => `${k} x${c}`).join(', '));
-  const med = (k: string) => pct(ok.map((s) => rows[s.id]![k] as number), 0.5).toFixed(1);
-  console.log(`error first block ${med('errFirstDb')} dB, last block ${med('errLastDb')} dB re median block; HF error start ${med('hfErrStartDb')} dB, end ${med('hfErrEndDb')} dB; SNR ${med('snrDb')} dB`);
-  const top = [...ok].sort((a, b) => (rows[b.id]!.dec as { hf: number }).hf - (rows[a.id]!.dec as { hf: number }).hf).slice(0, 8);
+  const med = (k: string) =>
+    pct(
+      ok.map((s) => rows[s.id]![k] as number),
+      0.5,
+    ).toFixed(1);
+  console.log(
+    `error first block ${med('errFirstDb')} dB, last block ${med('errLastDb')} dB re median block; HF error start ${med('hfErrStartDb')} dB, end ${med('hfErrEndDb')} dB; SNR ${med('snrDb')} dB`,
+  );
+  const top = [...ok]
+    .sort((a, b) => (rows[b.id]!.dec as { hf: number }).hf - (rows[a.id]!.dec as { hf: number }).hf)
+    .slice(0, 8);
   for (const s of top) {
     const r = rows[s.id]!;
     const d = r.dec as Record<string, number>;

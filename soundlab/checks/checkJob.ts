@@ -25,7 +25,8 @@ export async function handle(job: CheckJob): Promise<CheckResult> {
   const def = await loadDefinition(job.sound);
   if (job.type === 'verify') {
     // an edit between the render and this check would look like a determinism failure
-    if (soundHash(job.sound) !== job.hash) throw new Error(`${job.sound.id} changed while being checked: run the checks again`);
+    if (soundHash(job.sound) !== job.hash)
+      throw new Error(`${job.sound.id} changed while being checked: run the checks again`);
     return verifySound(def, job.catalogue);
   }
   if (job.wavPath) {

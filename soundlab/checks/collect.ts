@@ -3,7 +3,14 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CACHE_DIR, OUT_DIR, SOUNDLAB, importClosure, listSoundFiles, type SoundFile } from '../catalogue.ts';
+import {
+  CACHE_DIR,
+  OUT_DIR,
+  SOUNDLAB,
+  importClosure,
+  listSoundFiles,
+  type SoundFile,
+} from '../catalogue.ts';
 import { JobError, Pool } from '../pool.ts';
 import { renderAll, type ManifestEntry, type RenderAllOptions } from '../render.ts';
 import type { CheckJob, CheckResult } from './checkJob.ts';
@@ -12,10 +19,20 @@ import type { FileReport } from './measure.ts';
 import type { VerifyReport } from './verify.ts';
 
 /** Categories whose sounds are cards of the mixer (the others are the extras and binaural files). */
-export const CATALOGUE_CATEGORIES = ['nature', 'rain', 'animals', 'urban', 'places', 'transport', 'things', 'noise'];
+export const CATALOGUE_CATEGORIES = [
+  'nature',
+  'rain',
+  'animals',
+  'urban',
+  'places',
+  'transport',
+  'things',
+  'noise',
+];
 
 export const GALLERY_DIR = join(SOUNDLAB, 'gallery', 'out');
-export const spectrogramFile = (id: string): string => join(GALLERY_DIR, 'spectrograms', `${id}.png`);
+export const spectrogramFile = (id: string): string =>
+  join(GALLERY_DIR, 'spectrograms', `${id}.png`);
 
 export interface SoundReport {
   id: string;
@@ -88,8 +105,18 @@ export async function collectReports(o: CollectOptions = {}): Promise<Map<string
     Math.min(availableParallelism(), Math.max(1, sounds.length)),
   );
   const work: Promise<void>[] = [];
-  const mp3s: { rep: SoundReport; meta: ManifestEntry; file: string; key: string; cacheFile: string }[] = [];
-  const run = async (rep: SoundReport, job: CheckJob, transfer: ArrayBuffer[] = []): Promise<CheckResult | undefined> => {
+  const mp3s: {
+    rep: SoundReport;
+    meta: ManifestEntry;
+    file: string;
+    key: string;
+    cacheFile: string;
+  }[] = [];
+  const run = async (
+    rep: SoundReport,
+    job: CheckJob,
+    transfer: ArrayBuffer[] = [],
+  ): Promise<CheckResult | undefined> => {
     try {
       return await pool.run(job, transfer);
     } catch (e) {
@@ -107,7 +134,12 @@ export async function collectReports(o: CollectOptions = {}): Promise<Map<string
       if (v) rep.verify = v;
       else {
         work.push(
-          run(rep, { type: 'verify', sound: rep.sound, catalogue: CATALOGUE_CATEGORIES.includes(meta.category), hash: meta.hash }).then((r) => {
+          run(rep, {
+            type: 'verify',
+            sound: rep.sound,
+            catalogue: CATALOGUE_CATEGORIES.includes(meta.category),
+            hash: meta.hash,
+          }).then((r) => {
             if (r) {
               rep.verify = r as VerifyReport;
               store(vFile, key, r);
@@ -121,7 +153,13 @@ export async function collectReports(o: CollectOptions = {}): Promise<Map<string
       if (m) rep.file = m;
       else if (meta.format === 'wav') {
         work.push(
-          run(rep, { type: 'measure', sound: rep.sound, source: 'wav', wavPath: file, spectrogram: spectrogramFile(rep.id) }).then((r) => {
+          run(rep, {
+            type: 'measure',
+            sound: rep.sound,
+            source: 'wav',
+            wavPath: file,
+            spectrogram: spectrogramFile(rep.id),
+          }).then((r) => {
             if (r) {
               rep.file = r as FileReport;
               store(mFile, key, r);
@@ -143,7 +181,14 @@ export async function collectReports(o: CollectOptions = {}): Promise<Map<string
           work.push(
             run(
               m.rep,
-              { type: 'measure', sound: m.rep.sound, source: 'mp3', channels: d.channels, sampleRate: d.sampleRate, spectrogram: spectrogramFile(m.rep.id) },
+              {
+                type: 'measure',
+                sound: m.rep.sound,
+                source: 'mp3',
+                channels: d.channels,
+                sampleRate: d.sampleRate,
+                spectrogram: spectrogramFile(m.rep.id),
+              },
               d.channels.map((c) => c.buffer as ArrayBuffer),
             ).then((r) => {
               if (r) {

@@ -28,7 +28,9 @@ function melBank(sr: number): { lo: number; hi: number; w: Float64Array }[] {
   if (bank) return bank;
   const m0 = mel(50);
   const m1 = mel(16000);
-  const edges = Array.from({ length: BANDS + 2 }, (_, k) => imel(m0 + ((m1 - m0) * k) / (BANDS + 1)));
+  const edges = Array.from({ length: BANDS + 2 }, (_, k) =>
+    imel(m0 + ((m1 - m0) * k) / (BANDS + 1)),
+  );
   bank = [];
   for (let b = 0; b < BANDS; b++) {
     const f0 = edges[b] as number;

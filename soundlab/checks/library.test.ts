@@ -5,7 +5,12 @@ import { allSounds } from '../../src/core/catalogue.ts';
 import { OUT_DIR, listSoundFiles } from '../catalogue.ts';
 import { listFrames, readInfoTag } from '../encode/mp3frames.ts';
 import { readWav } from '../encode/wav.ts';
-import { CATALOGUE_CATEGORIES, collectReports, spectrogramFile, type SoundReport } from './collect.ts';
+import {
+  CATALOGUE_CATEGORIES,
+  collectReports,
+  spectrogramFile,
+  type SoundReport,
+} from './collect.ts';
 import { distance } from './fingerprint.ts';
 
 // SOUNDS=light-rain,wind npm run test:sounds checks a subset (coverage and distinctness then
@@ -44,7 +49,12 @@ describe.each(files.map((f) => [f.id, f] as const))('%s', (id) => {
     const bytes = new Uint8Array(readFileSync(join(OUT_DIR, meta.output)));
     if (meta.format === 'wav') {
       const w = readWav(bytes);
-      expect([w.sampleRate, w.channels, w.bitsPerSample, w.frames]).toEqual([SR, 2, 16, meta.frames]);
+      expect([w.sampleRate, w.channels, w.bitsPerSample, w.frames]).toEqual([
+        SR,
+        2,
+        16,
+        meta.frames,
+      ]);
     } else {
       const frames = listFrames(bytes);
       const tag = readInfoTag(bytes, frames[0]!);
@@ -79,12 +89,19 @@ describe.each(files.map((f) => [f.id, f] as const))('%s', (id) => {
     const { meta, file } = live();
     if (meta.kind === 'silence') return;
     if (meta.kind === 'loop') {
-      expect(Math.abs(file.lufs! - meta.loudnessTarget), `integrated ${file.lufs} LUFS`).toBeLessThanOrEqual(1);
+      expect(
+        Math.abs(file.lufs! - meta.loudnessTarget),
+        `integrated ${file.lufs} LUFS`,
+      ).toBeLessThanOrEqual(1);
       expect(Math.abs(meta.lufs! - meta.loudnessTarget)).toBeLessThanOrEqual(1);
     }
     expect(meta.truePeak!, 'true peak before encoding').toBeLessThanOrEqual(meta.ceiling);
-    expect(file.truePeak!, `true peak of the ${file.source}`).toBeLessThanOrEqual(meta.format === 'mp3' ? meta.ceiling + 0.5 : meta.ceiling);
-    expect(meta.gainReduction, 'limiter gain reduction dB').toBeLessThanOrEqual(meta.flags?.limiting?.db ?? 3);
+    expect(file.truePeak!, `true peak of the ${file.source}`).toBeLessThanOrEqual(
+      meta.format === 'mp3' ? meta.ceiling + 0.5 : meta.ceiling,
+    );
+    expect(meta.gainReduction, 'limiter gain reduction dB').toBeLessThanOrEqual(
+      meta.flags?.limiting?.db ?? 3,
+    );
   });
 
   it('has no DC, dead air or clipping, and sane stereo', () => {
@@ -92,12 +109,15 @@ describe.each(files.map((f) => [f.id, f] as const))('%s', (id) => {
     if (meta.kind === 'silence') return;
     for (const d of file.dc) expect(Math.abs(d), 'DC').toBeLessThanOrEqual(1e-4);
     if (meta.kind === 'loop') {
-      expect(file.deadAir, 'longest quiet stretch, s').toBeLessThanOrEqual(meta.flags?.deadAir?.seconds ?? 1);
+      expect(file.deadAir, 'longest quiet stretch, s').toBeLessThanOrEqual(
+        meta.flags?.deadAir?.seconds ?? 1,
+      );
       expect(file.zeroRun, 'longest digital-zero run, frames').toBeLessThan(44);
     }
     expect(file.maxAbs).toBeLessThan(0.999);
     expect(file.below20, 'energy below 20 Hz vs total, dB').toBeLessThanOrEqual(-30);
-    if (meta.format === 'mp3') expect(file.above16k, 'energy above 16 kHz vs total, dB').toBeLessThanOrEqual(-20);
+    if (meta.format === 'mp3')
+      expect(file.above16k, 'energy above 16 kHz vs total, dB').toBeLessThanOrEqual(-20);
     const c = meta.flags?.correlation ?? { min: -0.1, max: 0.98 };
     expect(file.correlation).toBeGreaterThanOrEqual(c.min);
     expect(file.correlation).toBeLessThanOrEqual(c.max);
@@ -122,14 +142,20 @@ describe.each(files.map((f) => [f.id, f] as const))('%s', (id) => {
     expect(file.featureError).toBeNull();
     expect(file.features.length, 'feature assertions').toBeGreaterThan(0);
     const failed = file.features.filter((f) => !f.ok);
-    expect(failed.map((f) => `${f.name}: ${f.value.toFixed(3)} not in [${f.min}, ${f.max}]`)).toEqual([]);
+    expect(
+      failed.map((f) => `${f.name}: ${f.value.toFixed(3)} not in [${f.min}, ${f.max}]`),
+    ).toEqual([]);
   });
 });
 
 describe('the library', () => {
   it('holds sounds that are distinct from each other', () => {
     const cat = [...reports.values()].filter(
-      (r) => r.meta && CATALOGUE_CATEGORIES.includes(r.meta.category) && r.verify?.fingerprint && !r.overridden,
+      (r) =>
+        r.meta &&
+        CATALOGUE_CATEGORIES.includes(r.meta.category) &&
+        r.verify?.fingerprint &&
+        !r.overridden,
     );
     const failures: string[] = [];
     const warnings: string[] = [];
@@ -139,7 +165,8 @@ describe('the library', () => {
         const b = cat[j]!;
         const d = distance(a.verify!.fingerprint!, b.verify!.fingerprint!);
         const self = Math.max(a.verify!.dSelf!, b.verify!.dSelf!);
-        if (d < 1.5 * self) failures.push(`${a.id} ~ ${b.id}: D ${d.toFixed(2)} < 1.5 x ${self.toFixed(2)}`);
+        if (d < 1.5 * self)
+          failures.push(`${a.id} ~ ${b.id}: D ${d.toFixed(2)} < 1.5 x ${self.toFixed(2)}`);
         else if (d < 2.5 * self && !a.meta!.flags?.near?.[b.id] && !b.meta!.flags?.near?.[a.id]) {
           warnings.push(`${a.id} ~ ${b.id}: D ${d.toFixed(2)} < 2.5 x ${self.toFixed(2)}`);
         }
@@ -160,14 +187,20 @@ describe('the library', () => {
         missing.push(`${id}: no sound module or render`);
         continue;
       }
-      if (`/sounds/${r.meta.output}` !== s.src) missing.push(`${id}: renders ${r.meta.output}, the app plays ${s.src}`);
+      if (`/sounds/${r.meta.output}` !== s.src)
+        missing.push(`${id}: renders ${r.meta.output}, the app plays ${s.src}`);
       if (!existsSync(join(OUT_DIR, r.meta.output))) missing.push(`${id}: no file`);
       if (!r.overridden && !existsSync(spectrogramFile(id))) missing.push(`${id}: no spectrogram`);
       if (!r.overridden && !r.file?.features.length) missing.push(`${id}: no feature assertion`);
     }
-    const extras = ['alarm.mp3', 'silence.wav', ...['alpha', 'beta', 'delta', 'gamma', 'theta'].map((b) => `binaural/binaural-${b}.wav`)];
+    const extras = [
+      'alarm.mp3',
+      'silence.wav',
+      ...['alpha', 'beta', 'delta', 'gamma', 'theta'].map((b) => `binaural/binaural-${b}.wav`),
+    ];
     for (const e of only?.length ? [] : extras) {
-      if (![...reports.values()].some((r) => r.meta?.output === e)) missing.push(`${e}: not generated`);
+      if (![...reports.values()].some((r) => r.meta?.output === e))
+        missing.push(`${e}: not generated`);
     }
     expect(missing).toEqual([]);
   });

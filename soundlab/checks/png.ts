@@ -12,7 +12,8 @@ function crc32(b: Uint8Array): number {
     }
   }
   let c = 0xffffffff;
-  for (let i = 0; i < b.length; i++) c = (crcTable[(c ^ (b[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  for (let i = 0; i < b.length; i++)
+    c = (crcTable[(c ^ (b[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

@@ -58,7 +58,8 @@ export async function verifySound(def: SoundDefinition, catalogue: boolean): Pro
     [a.pcm.l, b.pcm.l],
     [a.pcm.r, b.pcm.r],
   ] as const) {
-    for (let i = 0; i < x.length; i++) diff = Math.max(diff, Math.abs((x[i] as number) - (y[i] as number)));
+    for (let i = 0; i < x.length; i++)
+      diff = Math.max(diff, Math.abs((x[i] as number) - (y[i] as number)));
   }
   const kind = def.kind ?? 'loop';
   let fp: Fingerprint | null = null;

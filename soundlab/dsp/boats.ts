@@ -43,12 +43,21 @@ export function hullSlap(rng: Rng, o: SlapOptions): Float32Array {
   const wash = filterOnce(x, biquad.bandpass(o.f * rng.range(2.5, 4), 0.8));
   const hiss = filterOnce(x, biquad.highpass(2500, 0.7));
   const y = new Float32Array(len);
-  for (let i = 0; i < len; i++) y[i] = 1.4 * (hollow[i] as number) + 0.6 * (wash[i] as number) + 0.1 * o.hardness * (hiss[i] as number);
+  for (let i = 0; i < len; i++)
+    y[i] =
+      1.4 * (hollow[i] as number) +
+      0.6 * (wash[i] as number) +
+      0.1 * o.hardness * (hiss[i] as number);
   const bubbles = rng.int(1, 4);
   for (let k = 0; k < bubbles; k++) {
-    const b = bubble({ f0: rng.range(300, 1400), tau: rng.range(0.01, 0.04), rise: rng.range(0.2, 0.6) });
+    const b = bubble({
+      f0: rng.range(300, 1400),
+      tau: rng.range(0.01, 0.04),
+      rise: rng.range(0.2, 0.6),
+    });
     const at = Math.round(rng.range(0.02, decay * 2) * SR);
-    for (let i = 0; i < b.length && at + i < len; i++) y[at + i] = (y[at + i] as number) + 0.35 * rng.range(0.3, 1) * (b[i] as number) * 0.2;
+    for (let i = 0; i < b.length && at + i < len; i++)
+      y[at + i] = (y[at + i] as number) + 0.35 * rng.range(0.3, 1) * (b[i] as number) * 0.2;
   }
   return fadeGuard(peakNorm(y), 10);
 }
@@ -70,11 +79,18 @@ export function waterBed(rng: Rng, n: number, o: WaterBedOptions = {}): Stereo {
     const r = rng.fork(side);
     const swell = periodicCurve(r.fork('swell'), n, knots);
     const centre = new Float32Array(n);
-    for (let i = 0; i < n; i++) centre[i] = (o.centre ?? 600) * Math.pow(2, 0.5 * (swell[i] as number));
-    const slosh = filterPeriodic(pinkNoise(r, n, true), [new Svf(centre, 1.2, 'bp'), biquad.lowpass(2500, 0.7)]);
+    for (let i = 0; i < n; i++)
+      centre[i] = (o.centre ?? 600) * Math.pow(2, 0.5 * (swell[i] as number));
+    const slosh = filterPeriodic(pinkNoise(r, n, true), [
+      new Svf(centre, 1.2, 'bp'),
+      biquad.lowpass(2500, 0.7),
+    ]);
     const rate = new Float32Array(n);
     for (let i = 0; i < n; i++) rate[i] = 60 * Math.max(0.05, 1 + 0.8 * (swell[i] as number));
-    const tr = filterPeriodic(impulses(r.fork('trickle'), n, rate, { alpha: 1.8, cap: 12 }), [biquad.bandpass(2800, 1.2), biquad.lowpass(7000, 0.7)]);
+    const tr = filterPeriodic(impulses(r.fork('trickle'), n, rate, { alpha: 1.8, cap: 12 }), [
+      biquad.bandpass(2800, 1.2),
+      biquad.lowpass(7000, 0.7),
+    ]);
     const ch = out[side];
     for (let i = 0; i < n; i++) {
       const g = Math.max(0, 1 + 0.6 * (swell[i] as number));
@@ -90,13 +106,24 @@ export function bladeEntry(rng: Rng, size = 1): Float32Array {
   const env = attackDecay(0.004, 0.05 * size, 0.35);
   const x = uniformNoise(rng, len);
   for (let i = 0; i < len; i++) x[i] = (x[i] as number) * (env[i] ?? 0);
-  const y = filterOnce(x, biquad.highpass(400, 0.7), biquad.peaking(1800, 0.8, 4), biquad.lowpass(9000, 0.7));
-  const plop = bubble({ f0: rng.range(260, 480) / size, tau: 0.03 * size, rise: rng.range(0.3, 0.6) });
-  for (let i = 0; i < plop.length && i + 400 < len; i++) y[i + 400] = (y[i + 400] as number) + 0.06 * (plop[i] as number);
+  const y = filterOnce(
+    x,
+    biquad.highpass(400, 0.7),
+    biquad.peaking(1800, 0.8, 4),
+    biquad.lowpass(9000, 0.7),
+  );
+  const plop = bubble({
+    f0: rng.range(260, 480) / size,
+    tau: 0.03 * size,
+    rise: rng.range(0.3, 0.6),
+  });
+  for (let i = 0; i < plop.length && i + 400 < len; i++)
+    y[i + 400] = (y[i + 400] as number) + 0.06 * (plop[i] as number);
   for (let k = 0; k < 5; k++) {
     const b = bubble({ f0: rng.range(700, 2500), tau: rng.range(0.006, 0.02), rise: 0.3 });
     const at = Math.round(rng.range(0.01, 0.15) * SR);
-    for (let i = 0; i < b.length && at + i < len; i++) y[at + i] = (y[at + i] as number) + 0.02 * (b[i] as number);
+    for (let i = 0; i < b.length && at + i < len; i++)
+      y[at + i] = (y[at + i] as number) + 0.02 * (b[i] as number);
   }
   return fadeGuard(peakNorm(y), 10);
 }
@@ -122,10 +149,15 @@ export function dripTrail(rng: Rng, dur: number, count = 9): Float32Array {
   const y = new Float32Array(len);
   let t = rng.range(0.02, 0.08);
   for (let k = 0; k < count && t < dur; k++) {
-    const b = bubble({ f0: rng.range(900, 2600), tau: rng.range(0.008, 0.025), rise: rng.range(0.3, 0.7) });
+    const b = bubble({
+      f0: rng.range(900, 2600),
+      tau: rng.range(0.008, 0.025),
+      rise: rng.range(0.3, 0.7),
+    });
     const at = Math.round(t * SR);
     const g = rng.range(0.4, 1) * (1 - 0.6 * (t / dur));
-    for (let i = 0; i < b.length && at + i < len; i++) y[at + i] = (y[at + i] as number) + g * (b[i] as number);
+    for (let i = 0; i < b.length && at + i < len; i++)
+      y[at + i] = (y[at + i] as number) + g * (b[i] as number);
     t += rng.range(0.04, 0.12) * (1 + 1.5 * (k / count));
   }
   return fadeGuard(peakNorm(y), 5);

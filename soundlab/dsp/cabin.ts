@@ -45,7 +45,8 @@ export function bodyRumble(rng: Rng, n: number, o: RumbleOptions): Stereo {
     }
     const base = filterPeriodic(x, [biquad.lowpass(o.lowpass, 0.7)]);
     const w = o.wander ?? 0.25;
-    for (let i = 0; i < n; i++) y[i] = ((y[i] as number) + 0.6 * (base[i] as number)) * (1 + w * 0.5 * (wander[i] as number));
+    for (let i = 0; i < n; i++)
+      y[i] = ((y[i] as number) + 0.6 * (base[i] as number)) * (1 + w * 0.5 * (wander[i] as number));
     return filterPeriodic(y, subsonic(28));
   };
   return { l: mk('L'), r: mk('R') };
@@ -55,7 +56,13 @@ export function bodyRumble(rng: Rng, n: number, o: RumbleOptions): Stereo {
  * Flow noise through a shell: pink noise shaped by a chain (the caller's hump and slopes), a
  * little independent per side. Periodic, unit RMS before `gain`.
  */
-export function shellNoise(rng: Rng, n: number, chain: () => Processor[], gain = 1, correlation = 0.6): Stereo {
+export function shellNoise(
+  rng: Rng,
+  n: number,
+  chain: () => Processor[],
+  gain = 1,
+  correlation = 0.6,
+): Stereo {
   const c = pinkNoise(rng.fork('C'), n, true);
   const a = Math.sqrt(correlation);
   const b = Math.sqrt(1 - correlation);
@@ -77,7 +84,11 @@ export function shellNoise(rng: Rng, n: number, chain: () => Processor[], gain =
  * A public-address chime: notes struck on a soft metal bar (free-bar modes), each ringing over
  * the next. Peak 1.
  */
-export function chime(rng: Rng, notes: readonly number[], o: { gap?: number; t60?: number } = {}): Float32Array {
+export function chime(
+  rng: Rng,
+  notes: readonly number[],
+  o: { gap?: number; t60?: number } = {},
+): Float32Array {
   const gap = Math.round((o.gap ?? 0.55) * SR);
   const t60 = o.t60 ?? 1.6;
   const len = gap * notes.length + Math.round(t60 * SR);
@@ -90,7 +101,8 @@ export function chime(rng: Rng, notes: readonly number[], o: { gap?: number; t60
       { f: f * 5.4, a: 0.05, t60: t60 * 0.15, phase: 0 },
     ];
     const g = modalStrike(rng, modes, { hardness: 0.25, attack: 0.004, length: t60 });
-    for (let i = 0; i < g.length && k * gap + i < len; i++) out[k * gap + i] = (out[k * gap + i] as number) + (g[i] as number);
+    for (let i = 0; i < g.length && k * gap + i < len; i++)
+      out[k * gap + i] = (out[k * gap + i] as number) + (g[i] as number);
   });
   let p = 0;
   for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));

@@ -9,7 +9,7 @@ function modPerHz(p: Probe, fmin: number, fmax: number): number {
   const env = p.bandEnvelope(300, 3000);
   const m = env.length;
   let mean = 0;
-  for (let i = 0; i < m; i++) mean += (env[i] = Math.sqrt(env[i] as number));
+  for (let i = 0; i < m; i++) mean += env[i] = Math.sqrt(env[i] as number);
   mean /= m;
   let acc = 0;
   for (let k = Math.ceil(fmin * p.seconds); k <= Math.floor(fmax * p.seconds); k++) {
@@ -42,7 +42,8 @@ describe('murmur', () => {
     try {
       const b = murmur(new Rng('m'), n);
       let d = 0;
-      for (let i = 0; i < n; i++) d = Math.max(d, Math.abs((a.l[i] as number) - (b.l[i] as number)));
+      for (let i = 0; i < n; i++)
+        d = Math.max(d, Math.abs((a.l[i] as number) - (b.l[i] as number)));
       expect(d).toBeLessThan(1e-5);
     } finally {
       setWarmupPeriods(2);

@@ -46,11 +46,21 @@ export function massOfVoices(room: Room, rng: Rng, o: MassOptions): void {
   const per = Math.max(1, Math.round(o.voices / o.tracks));
   for (let k = 0; k < o.tracks; k++) {
     const r = rng.fork(`track${k}`);
-    const v = voiceOf(r.fork('v'), kindOf(r, o.female ?? 0.5), { effort: o.effort ?? 0.4, lively: o.lively ?? 0.6 });
-    const y = synthesise(monologue(r.fork('talk'), v, { seconds, talk: o.talk ?? r.range(0.45, 0.7) }), r.fork('say'));
+    const v = voiceOf(r.fork('v'), kindOf(r, o.female ?? 0.5), {
+      effort: o.effort ?? 0.4,
+      lively: o.lively ?? 0.6,
+    });
+    const y = synthesise(
+      monologue(r.fork('talk'), v, { seconds, talk: o.talk ?? r.range(0.45, 0.7) }),
+      r.fork('say'),
+    );
     for (let c = 0; c < per; c++) {
       const d = r.logRange(o.near, o.far);
-      room.add(y, r.int(0, n - 1), { d, pan: r.range(-0.9, 0.9), gain: (o.gain ?? 1) * Math.pow(10, r.gauss(0, 2.5) / 20) });
+      room.add(y, r.int(0, n - 1), {
+        d,
+        pan: r.range(-0.9, 0.9),
+        gain: (o.gain ?? 1) * Math.pow(10, r.gauss(0, 2.5) / 20),
+      });
     }
   }
 }
@@ -83,7 +93,9 @@ export function murmur(rng: Rng, n: number, o: MurmurOptions = {}): Stereo {
   // a syllabic envelope: value noise with knots at twice the top rate, its slow part removed;
   // the bands share part of it (voices near each other in time), each side its own
   const syllables = (r: Rng): Float32Array => {
-    const env = filterPeriodic(periodicCurve(r, n, Math.round((n / SR) * 2 * r1)), [biquad.highpass(r0 * 0.8, 0.7)]);
+    const env = filterPeriodic(periodicCurve(r, n, Math.round((n / SR) * 2 * r1)), [
+      biquad.highpass(r0 * 0.8, 0.7),
+    ]);
     let e2 = 0;
     for (let i = 0; i < n; i++) e2 += (env[i] as number) * (env[i] as number);
     const sd = Math.sqrt(e2 / n) || 1;
@@ -128,8 +140,13 @@ export interface WalkersOptions {
 export function pavementStep(rng: Rng, hard = 0.7): Float32Array {
   const len = Math.round(0.2 * SR);
   const y = new Float32Array(len);
-  const heel = resonantClick(rng, { f: rng.range(2200, 4200), q: rng.range(2.5, 5), tau: 0.0006 + 0.0008 * (1 - hard) });
-  for (let i = 0; i < heel.length && i < len; i++) y[i] = (y[i] as number) + hard * (heel[i] as number);
+  const heel = resonantClick(rng, {
+    f: rng.range(2200, 4200),
+    q: rng.range(2.5, 5),
+    tau: 0.0006 + 0.0008 * (1 - hard),
+  });
+  for (let i = 0; i < heel.length && i < len; i++)
+    y[i] = (y[i] as number) + hard * (heel[i] as number);
   const tl = Math.round(0.03 * SR);
   const tap = uniformNoise(rng.fork('tap'), tl);
   for (let i = 0; i < tl; i++) tap[i] = (tap[i] as number) * Math.exp(-i / (0.006 * SR));
@@ -140,7 +157,8 @@ export function pavementStep(rng: Rng, hard = 0.7): Float32Array {
   // the sole comes down: a softer, duller slap and a little scuff
   const at = Math.round(rng.range(0.06, 0.09) * SR);
   const sole = resonantClick(rng, { f: rng.range(900, 1800), q: 1.5, tau: 0.002 });
-  for (let i = 0; i < sole.length && at + i < len; i++) y[at + i] = (y[at + i] as number) + 0.3 * (sole[i] as number);
+  for (let i = 0; i < sole.length && at + i < len; i++)
+    y[at + i] = (y[at + i] as number) + 0.3 * (sole[i] as number);
   return fadeGuard(y, 5);
 }
 
@@ -174,7 +192,8 @@ export function walkers(room: Room, rng: Rng, o: WalkersOptions): void {
       const g = pavementStep(r, (o.hard ?? 0.7) * r.range(0.6, 1.2));
       const at = Math.round(t * SR);
       const lvl = (foot++ % 2 === 0 ? 1 : 0.85) * r.range(0.8, 1.1);
-      for (let i = 0; i < g.length && at + i < len; i++) steps[at + i] = (steps[at + i] as number) + lvl * (g[i] as number);
+      for (let i = 0; i < g.length && at + i < len; i++)
+        steps[at + i] = (steps[at + i] as number) + lvl * (g[i] as number);
       t += (1 / rate) * (1 + 0.03 * r.gauss());
     }
     // fade in and out at the edges of hearing
@@ -187,7 +206,10 @@ export function walkers(room: Room, rng: Rng, o: WalkersOptions): void {
     const start = r.int(0, n - 1);
     along(bed, steps, start, d, pan, o.gain ?? 0.4);
     if (r.chance(o.talking ?? 0.3)) {
-      const people = [voiceOf(r.fork('a'), kindOf(r, 0.5), { effort: 0.4 }), voiceOf(r.fork('b'), kindOf(r, 0.5), { effort: 0.4 })];
+      const people = [
+        voiceOf(r.fork('a'), kindOf(r, 0.5), { effort: 0.4 }),
+        voiceOf(r.fork('b'), kindOf(r, 0.5), { effort: 0.4 }),
+      ];
       const scores = conversation(r.fork('talk'), people, { seconds: dur, laughter: 0.2 });
       for (const [p, s] of scores.entries()) {
         const y = synthesise(s, r.fork(`say${p}`)).slice(0, len);
@@ -207,7 +229,14 @@ export function walkers(room: Room, rng: Rng, o: WalkersOptions): void {
  * Writes a moving mono source into a stereo loop at `start`: gain 1/d, air absorption and pan
  * follow the per-sample curves, evaluated every 32 samples.
  */
-function along(out: Stereo, grain: Float32Array, start: number, d: Float32Array, pan: Float32Array, gain: number): void {
+function along(
+  out: Stereo,
+  grain: Float32Array,
+  start: number,
+  d: Float32Array,
+  pan: Float32Array,
+  gain: number,
+): void {
   const n = out.l.length;
   const len = Math.min(grain.length, d.length);
   const cut = new Float32Array(len);
@@ -270,7 +299,9 @@ export function reaction(rng: Rng, o: ReactionOptions): Float32Array {
   for (let k = 0; k < o.voices; k++) {
     const r = rng.fork(`voice${k}`);
     const woman = r.chance(0.5);
-    const base = (woman ? r.range(190, 260) : r.range(100, 150)) * (o.kind === 'cheer' ? r.range(1.3, 1.7) : r.range(1.05, 1.3));
+    const base =
+      (woman ? r.range(190, 260) : r.range(100, 150)) *
+      (o.kind === 'cheer' ? r.range(1.3, 1.7) : r.range(1.05, 1.3));
     const dur = o.dur * r.range(0.6, 1);
     const peak = r.range(0.25, 0.45);
     const g = call(r, {
@@ -280,7 +311,11 @@ export function reaction(rng: Rng, o: ReactionOptions): Float32Array {
         [peak, base * r.range(1.12, 1.3)],
         [1, base * r.range(0.7, 0.85)],
       ]),
-      formants: fm.map(([f, bw, gain]) => ({ f: f * (woman ? 1.15 : 1) * r.range(0.95, 1.05), bw, gain })),
+      formants: fm.map(([f, bw, gain]) => ({
+        f: f * (woman ? 1.15 : 1) * r.range(0.95, 1.05),
+        bw,
+        gain,
+      })),
       jitter: 0.015,
       shimmer: 0.08,
       noise: 0.25,
@@ -289,7 +324,8 @@ export function reaction(rng: Rng, o: ReactionOptions): Float32Array {
     });
     const at = Math.round(r.range(0, 0.5) * SR);
     const lvl = r.range(0.4, 1);
-    for (let i = 0; i < g.length && at + i < len; i++) out[at + i] = (out[at + i] as number) + lvl * (g[i] as number);
+    for (let i = 0; i < g.length && at + i < len; i++)
+      out[at + i] = (out[at + i] as number) + lvl * (g[i] as number);
   }
   let p = 0;
   for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
@@ -301,7 +337,13 @@ export function reaction(rng: Rng, o: ReactionOptions): Float32Array {
 export function applause(rng: Rng, people: number, dur: number): Float32Array {
   const len = Math.round((dur + 0.3) * SR);
   const out = new Float32Array(len);
-  const bank = Array.from({ length: 16 }, () => resonantClick(rng, { f: rng.range(900, 2600), q: rng.range(1, 2.5), tau: rng.range(0.002, 0.004) }));
+  const bank = Array.from({ length: 16 }, () =>
+    resonantClick(rng, {
+      f: rng.range(900, 2600),
+      q: rng.range(1, 2.5),
+      tau: rng.range(0.002, 0.004),
+    }),
+  );
   for (let k = 0; k < people; k++) {
     const r = rng.fork(`hands${k}`);
     const rate = r.range(3, 5);
@@ -312,7 +354,8 @@ export function applause(rng: Rng, people: number, dur: number): Float32Array {
       const at = Math.round(t * SR);
       const env = Math.sin(Math.PI * Math.min(1, t / stop));
       const lvl = r.range(0.5, 1) * (0.3 + 0.7 * env);
-      for (let i = 0; i < g.length && at + i < len; i++) out[at + i] = (out[at + i] as number) + lvl * (g[i] as number);
+      for (let i = 0; i < g.length && at + i < len; i++)
+        out[at + i] = (out[at + i] as number) + lvl * (g[i] as number);
       t += (1 / rate) * (1 + 0.05 * r.gauss());
     }
   }

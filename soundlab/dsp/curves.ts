@@ -22,7 +22,11 @@ export function periodicCurve(rng: Rng, n: number, knots: number): Float32Array 
     const t2 = t * t;
     const t3 = t2 * t;
     out[i] =
-      0.5 * (2 * p1 + (-p0 + p2) * t + (2 * p0 - 5 * p1 + 4 * p2 - p3) * t2 + (-p0 + 3 * p1 - 3 * p2 + p3) * t3);
+      0.5 *
+      (2 * p1 +
+        (-p0 + p2) * t +
+        (2 * p0 - 5 * p1 + 4 * p2 - p3) * t2 +
+        (-p0 + 3 * p1 - 3 * p2 + p3) * t3);
   }
   return out;
 }
@@ -111,13 +115,20 @@ export function oscillator(phase: Float32Array, weights: readonly number[] = [1]
 }
 
 /** A raised-cosine (Hann-shaped) envelope of `len` samples with the given attack fraction. */
-export function envelope(len: number, attack: number, shape: 'cos' | 'exp' = 'cos', decayTau = 0.3): Float32Array {
+export function envelope(
+  len: number,
+  attack: number,
+  shape: 'cos' | 'exp' = 'cos',
+  decayTau = 0.3,
+): Float32Array {
   const out = new Float32Array(len);
   const a = Math.max(1, Math.round(len * attack));
   for (let i = 0; i < len; i++) {
     if (i < a) out[i] = 0.5 - 0.5 * Math.cos((Math.PI * i) / a);
-    else if (shape === 'cos') out[i] = 0.5 + 0.5 * Math.cos((Math.PI * (i - a)) / Math.max(1, len - a));
-    else out[i] = Math.exp(-(i - a) / (decayTau * (len - a))) * (1 - (i - a) / Math.max(1, len - a));
+    else if (shape === 'cos')
+      out[i] = 0.5 + 0.5 * Math.cos((Math.PI * (i - a)) / Math.max(1, len - a));
+    else
+      out[i] = Math.exp(-(i - a) / (decayTau * (len - a))) * (1 - (i - a) / Math.max(1, len - a));
   }
   return out;
 }

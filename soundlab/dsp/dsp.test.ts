@@ -74,7 +74,8 @@ describe('master stage', () => {
 
 describe('periodic rendering', () => {
   const n = loopFrames(12);
-  const maxDiff = (a: Float32Array, b: Float32Array) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - (b[i] as number))), 0);
+  const maxDiff = (a: Float32Array, b: Float32Array) =>
+    a.reduce((m, v, i) => Math.max(m, Math.abs(v - (b[i] as number))), 0);
 
   it('reaches steady state: one more warm-up period of filters and reverb changes nothing', () => {
     const rng = new Rng('steady');
@@ -93,7 +94,10 @@ describe('periodic rendering', () => {
   });
 
   it('closes the phase of a glide on a whole number of cycles', () => {
-    const f = Float32Array.from({ length: n }, (_, i) => 300 + 200 * Math.sin((2 * Math.PI * i) / n));
+    const f = Float32Array.from(
+      { length: n },
+      (_, i) => 300 + 200 * Math.sin((2 * Math.PI * i) / n),
+    );
     const { phase, cycles } = closedPhase(f);
     expect(Number.isInteger(cycles)).toBe(true);
     expect(phase[0]).toBe(0);
@@ -104,7 +108,13 @@ describe('periodic rendering', () => {
 
   it('wraps a grain that crosses the end of the loop to its start', () => {
     const out = { l: new Float32Array(100), r: new Float32Array(100) };
-    addGrain(out, 95, Float32Array.from({ length: 10 }, () => 1), 1, 0);
+    addGrain(
+      out,
+      95,
+      Float32Array.from({ length: 10 }, () => 1),
+      1,
+      0,
+    );
     expect(Array.from(out.l.slice(95))).toEqual([1, 1, 1, 1, 1]);
     expect(Array.from(out.l.slice(0, 5))).toEqual([1, 1, 1, 1, 1]);
     expect(out.l[5]).toBe(0);

@@ -18,9 +18,15 @@ export function poisson(rng: Rng, n: number, rate: number): Float64Array {
  * Thinned Poisson: rate(t) events/s given by a per-sample curve (flurries). The curve must
  * stay below `maxRate`.
  */
-export function thinnedPoisson(rng: Rng, n: number, rate: Float32Array, maxRate?: number): Float64Array {
+export function thinnedPoisson(
+  rng: Rng,
+  n: number,
+  rate: Float32Array,
+  maxRate?: number,
+): Float64Array {
   let max = maxRate ?? 0;
-  if (maxRate === undefined) for (let i = 0; i < rate.length; i++) max = Math.max(max, rate[i] as number);
+  if (maxRate === undefined)
+    for (let i = 0; i < rate.length; i++) max = Math.max(max, rate[i] as number);
   if (max <= 0) return new Float64Array(0);
   const cand = poisson(rng, n, max);
   const keep: number[] = [];
@@ -40,7 +46,11 @@ export interface ClusterOptions {
 }
 
 /** Neyman-Scott clustered process (typing words, stirring, chime gusts). */
-export function clustered(rng: Rng, n: number, o: ClusterOptions): { times: Float64Array; cluster: Int32Array } {
+export function clustered(
+  rng: Rng,
+  n: number,
+  o: ClusterOptions,
+): { times: Float64Array; cluster: Int32Array } {
   const parents = poisson(rng, n, o.rate);
   const times: number[] = [];
   const cluster: number[] = [];
@@ -86,7 +96,8 @@ export function jitteredPeriodic(
 export function spaced(rng: Rng, n: number, count: number, minGapSeconds: number): Float64Array {
   const gap = minGapSeconds * SR;
   const free = n - count * gap;
-  if (free < 0) throw new Error(`cannot place ${count} events ${minGapSeconds}s apart in ${n / SR}s`);
+  if (free < 0)
+    throw new Error(`cannot place ${count} events ${minGapSeconds}s apart in ${n / SR}s`);
   const u = Array.from({ length: count }, () => rng.next() * free).sort((a, b) => a - b);
   const start = rng.next() * n;
   return Float64Array.from(u.map((v, k) => Math.floor(start + v + k * gap) % n)).sort();

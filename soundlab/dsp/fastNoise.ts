@@ -16,7 +16,9 @@ export function uniformNoise(rng: Rng, n: number): Float32Array {
 /** Pink noise from uniform samples, -3 dB/oct above 30 Hz; `periodic` for loops, else a grain. */
 export function pinkNoise(rng: Rng, n: number, periodic = false): Float32Array {
   const chain = [...pinkShaper(), biquad.highpass(30, 0.7)];
-  const y = periodic ? filterPeriodic(uniformNoise(rng, n), chain) : filterOnce(uniformNoise(rng, n), ...chain);
+  const y = periodic
+    ? filterPeriodic(uniformNoise(rng, n), chain)
+    : filterOnce(uniformNoise(rng, n), ...chain);
   let s = 0;
   for (let i = 0; i < n; i++) s += (y[i] as number) * (y[i] as number);
   const g = s > 0 ? Math.sqrt(n / s) : 1;

@@ -326,7 +326,11 @@ export function filterOnce(x: Float32Array, ...chain: Processor[]): Float32Array
  * Steady-state runner: each processor of the chain runs round the periodic input for the
  * warm-up periods and only the last pass is kept, so the result is exactly periodic.
  */
-export function filterPeriodic(x: Float32Array, chain: Processor | Processor[], periods = warmupPeriods()): Float32Array {
+export function filterPeriodic(
+  x: Float32Array,
+  chain: Processor | Processor[],
+  periods = warmupPeriods(),
+): Float32Array {
   const list = Array.isArray(chain) ? chain : [chain];
   let cur = x;
   for (const p of list) {

@@ -57,7 +57,11 @@ export function gait(rng: Rng, n: number, o: GaitOptions): { steps: Step[]; peri
   }
   while (steps.length < count) {
     const prev = (steps[steps.length - 1]?.at ?? 0) + period;
-    steps.push({ at: Math.floor(prev) % n, foot: (steps.length & 1) as 0 | 1, index: steps.length });
+    steps.push({
+      at: Math.floor(prev) % n,
+      foot: (steps.length & 1) as 0 | 1,
+      index: steps.length,
+    });
   }
   return { steps, period: period / SR };
 }
@@ -96,12 +100,17 @@ export function stepEnvelope(rng: Rng, o: StepShapeOptions = {}): StepEnvelope {
   const v = o.vary ?? 0.15;
   const r = (x: number) => x * (1 + v * Math.max(-2, Math.min(2, rng.gauss())));
   const ms = (x: number) => Math.max(1, Math.round((x * SR) / 1000));
-  const heel = attackDecay(r(o.heelAttack ?? 4) / 1000, r(o.heelDecay ?? 35) / 1000, (r(o.heelDecay ?? 35) * 6) / 1000);
+  const heel = attackDecay(
+    r(o.heelAttack ?? 4) / 1000,
+    r(o.heelDecay ?? 35) / 1000,
+    (r(o.heelDecay ?? 35) * 6) / 1000,
+  );
   const ballAt = ms(r(o.ballDelay ?? 70));
   const ball = attackDecay(0.012, r(o.ballDecay ?? 50) / 1000, (r(o.ballDecay ?? 50) * 5) / 1000);
   const dragAt = ballAt + ms(r(o.dragDelay ?? 60));
   const dragLen = ms(r(o.dragLength ?? 150));
-  const len = Math.max(heel.length, ballAt + ball.length, o.dragLevel ? dragAt + dragLen : 0) + ms(5);
+  const len =
+    Math.max(heel.length, ballAt + ball.length, o.dragLevel ? dragAt + dragLen : 0) + ms(5);
   const env: StepEnvelope = {
     len,
     heel: new Float32Array(len),
@@ -111,14 +120,16 @@ export function stepEnvelope(rng: Rng, o: StepShapeOptions = {}): StepEnvelope {
   };
   env.heel.set(heel.subarray(0, Math.min(heel.length, len)));
   const bl = r(o.ballLevel ?? 0.6);
-  for (let i = 0; i < ball.length && ballAt + i < len; i++) env.ball[ballAt + i] = bl * (ball[i] as number);
+  for (let i = 0; i < ball.length && ballAt + i < len; i++)
+    env.ball[ballAt + i] = bl * (ball[i] as number);
   const dl = o.dragLevel ? r(o.dragLevel) : 0;
   for (let i = 0; i < dragLen && dragAt + i < len; i++) {
     const u = i / dragLen;
     // a swell and fade, skewed early: the foot scuffs then lifts
     env.drag[dragAt + i] = dl * Math.sin(Math.PI * Math.pow(u, 0.7)) * (1 - 0.3 * u);
   }
-  for (let i = 0; i < len; i++) env.press[i] = (env.heel[i] as number) + (env.ball[i] as number) + (env.drag[i] as number);
+  for (let i = 0; i < len; i++)
+    env.press[i] = (env.heel[i] as number) + (env.ball[i] as number) + (env.drag[i] as number);
   return env;
 }
 

@@ -97,7 +97,8 @@ export function modalStrike(rng: Rng, modes: readonly Mode[], o: StrikeOptions =
     }
   }
   const attack = Math.round((o.attack ?? 0.0004 + 0.004 * (1 - hard)) * SR);
-  for (let i = 0; i < Math.min(attack, len); i++) out[i] = (out[i] as number) * Math.sin((Math.PI / 2) * (i / attack));
+  for (let i = 0; i < Math.min(attack, len); i++)
+    out[i] = (out[i] as number) * Math.sin((Math.PI / 2) * (i / attack));
   let p = 0;
   for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
   const y = new Float32Array(len);
@@ -122,7 +123,13 @@ export function modesFrom(
   rng: Rng,
   f1: number,
   ratios: readonly number[],
-  o: { t60: number; hardness?: number; t60Tilt?: number; detune?: number; amps?: readonly number[] },
+  o: {
+    t60: number;
+    hardness?: number;
+    t60Tilt?: number;
+    detune?: number;
+    amps?: readonly number[];
+  },
 ): Mode[] {
   const hard = o.hardness ?? 0.5;
   const tilt = o.t60Tilt ?? 0.7;

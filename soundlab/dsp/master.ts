@@ -63,7 +63,10 @@ export function integratedLoudness(kw: readonly Float32Array[], gain?: Float32Ar
   for (let b = 0; b < count; b++) {
     const s = Math.round((b * n) / count);
     const e = s + win;
-    const sum = e <= n ? (pre[e] as number) - (pre[s] as number) : total - (pre[s] as number) + (pre[e - n] as number);
+    const sum =
+      e <= n
+        ? (pre[e] as number) - (pre[s] as number)
+        : total - (pre[s] as number) + (pre[e - n] as number);
     z[b] = sum / win;
   }
   const lufs = (ms: number) => -0.691 + 10 * Math.log10(Math.max(ms, 1e-30));
@@ -188,7 +191,12 @@ export interface LimiterOptions {
  * Gain curve of a circular look-ahead limiter for a signal whose true-peak envelope is
  * `env`, scaled by `pre`, so that pre x gain x env stays under `ceiling` (linear).
  */
-export function limiterGain(env: Float32Array, pre: number, ceiling: number, o: LimiterOptions = {}): Float32Array {
+export function limiterGain(
+  env: Float32Array,
+  pre: number,
+  ceiling: number,
+  o: LimiterOptions = {},
+): Float32Array {
   const n = env.length;
   const la = Math.max(1, Math.round((o.lookahead ?? 0.0015) * SR));
   const rel = Math.exp(-1 / ((o.release ?? 0.08) * SR));
@@ -249,7 +257,14 @@ export function master(s: Stereo, o: MasterOptions): MasterResult {
   truePeakEnvelope(s.r, env);
   let envMax = 0;
   for (let i = 0; i < n; i++) if ((env[i] as number) > envMax) envMax = env[i] as number;
-  if (envMax === 0) return { out: { l: s.l.slice(), r: s.r.slice() }, lufs: -Infinity, truePeak: -Infinity, gainReduction: 0, gain: 0 };
+  if (envMax === 0)
+    return {
+      out: { l: s.l.slice(), r: s.r.slice() },
+      lufs: -Infinity,
+      truePeak: -Infinity,
+      gainReduction: 0,
+      gain: 0,
+    };
   // a small margin covers the interpolation error of a gain that moves
   const ceilingDb = o.ceiling - 0.25;
   const ceiling = dbToGain(ceilingDb);

@@ -25,7 +25,8 @@ export interface EngineOptions {
  */
 export function engine(rng: Rng, n: number, o: EngineOptions): Float32Array {
   const freq = new Float32Array(n);
-  for (let i = 0; i < n; i++) freq[i] = ((typeof o.rpm === 'number' ? o.rpm : (o.rpm[i] as number)) * o.cylinders) / 120;
+  for (let i = 0; i < n; i++)
+    freq[i] = ((typeof o.rpm === 'number' ? o.rpm : (o.rpm[i] as number)) * o.cylinders) / 120;
   const { phase, cycles } = closedPhase(freq);
   // a pulse per firing: fast rise, exponential decay over the firing period
   const amps = new Float32Array(cycles + 1);
@@ -57,7 +58,8 @@ export function engine(rng: Rng, n: number, o: EngineOptions): Float32Array {
   }
   const hp = filterPeriodic(cl, [biquad.highpass(2500, 0.7), biquad.lowpass(8000, 0.7)]);
   const c = o.clatter ?? 0.1;
-  for (let i = 0; i < n; i++) y[i] = (y[i] as number) + c * 0.2 * (hp[i] as number) * ((pulses[i] as number) ** 3);
+  for (let i = 0; i < n; i++)
+    y[i] = (y[i] as number) + c * 0.2 * (hp[i] as number) * (pulses[i] as number) ** 3;
   y = filterPeriodic(y, [biquad.highpass(20, 0.7), biquad.lowpass(4000, 0.7)]);
   return y;
 }
@@ -86,11 +88,15 @@ export function motor(rng: Rng, n: number, o: MotorOptions): Float32Array {
   const ph = h.map(() => rng.range(0, 2 * Math.PI));
   for (let i = 0; i < n; i++) {
     let s = 0;
-    for (let k = 0; k < h.length; k++) s += (h[k] as number) * Math.sin((k + 1) * w * i + (ph[k] as number));
+    for (let k = 0; k < h.length; k++)
+      s += (h[k] as number) * Math.sin((k + 1) * w * i + (ph[k] as number));
     out[i] = s;
   }
   if (o.air) {
-    const nz = filterPeriodic(noise(rng.fork('air'), n, 'pink'), [biquad.highpass(o.air.lo, 0.7), biquad.lowpass(o.air.hi, 0.7)]);
+    const nz = filterPeriodic(noise(rng.fork('air'), n, 'pink'), [
+      biquad.highpass(o.air.lo, 0.7),
+      biquad.lowpass(o.air.hi, 0.7),
+    ]);
     const bl = o.blades ?? 0;
     const depth = o.bladeDepth ?? 0.5;
     const wb = (2 * Math.PI * turns * bl) / n;
@@ -102,7 +108,8 @@ export function motor(rng: Rng, n: number, o: MotorOptions): Float32Array {
   if (o.brush) {
     const b = filterPeriodic(noise(rng.fork('brush'), n, 'white'), [biquad.highpass(3000, 0.7)]);
     const wr = (2 * Math.PI * turns) / n;
-    for (let i = 0; i < n; i++) out[i] = (out[i] as number) + o.brush * 0.1 * (b[i] as number) * (1 + 0.5 * Math.sin(wr * i));
+    for (let i = 0; i < n; i++)
+      out[i] = (out[i] as number) + o.brush * 0.1 * (b[i] as number) * (1 + 0.5 * Math.sin(wr * i));
   }
   return out;
 }

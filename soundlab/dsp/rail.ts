@@ -33,7 +33,11 @@ export function axles(c: CarLayout): number[] {
 }
 
 /** Nearest speed at which `length` m go past a whole number of times in a loop of n samples. */
-export function wholeSpeed(speed: number, length: number, n: number): { speed: number; count: number } {
+export function wholeSpeed(
+  speed: number,
+  length: number,
+  n: number,
+): { speed: number; count: number } {
   const seconds = n / SR;
   const count = Math.max(1, Math.round((speed * seconds) / length));
   return { speed: (count * length) / seconds, count };
@@ -64,12 +68,18 @@ export function jointImpact(rng: Rng, o: ImpactOptions): Float32Array {
   const thud = new Float32Array(len);
   const nz = uniformNoise(rng.fork('thud'), len);
   for (let i = 0; i < len; i++) thud[i] = (nz[i] as number) * Math.exp(-i / (0.018 * SR));
-  const low = filterOnce(thud, biquad.lowpass(160 / size, 0.9), biquad.lowpass(220 / size, 0.7), biquad.highpass(35, 0.7));
+  const low = filterOnce(
+    thud,
+    biquad.lowpass(160 / size, 0.9),
+    biquad.lowpass(220 / size, 0.7),
+    biquad.highpass(35, 0.7),
+  );
   let pl = 0;
   for (let i = 0; i < len; i++) pl = Math.max(pl, Math.abs(low[i] as number));
   const out = new Float32Array(len);
   const lw = 1.2 - 0.5 * o.bright;
-  for (let i = 0; i < len; i++) out[i] = (0.5 + 0.5 * o.bright) * (tone[i] ?? 0) + (lw * (low[i] as number)) / (pl || 1);
+  for (let i = 0; i < len; i++)
+    out[i] = (0.5 + 0.5 * o.bright) * (tone[i] ?? 0) + (lw * (low[i] as number)) / (pl || 1);
   let p = 0;
   for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
   for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
@@ -106,7 +116,11 @@ export interface TracksideOptions {
  * track: a whole number of cars per loop. Gains fall as 1/distance of the joint; the nearest
  * joint gives the loud "da-dum ... da-dum" and the farther ones its echoing pattern.
  */
-export function tracksideHits(rng: Rng, n: number, o: TracksideOptions): { hits: JointHit[]; speed: number; cars: number } {
+export function tracksideHits(
+  rng: Rng,
+  n: number,
+  o: TracksideOptions,
+): { hits: JointHit[]; speed: number; cars: number } {
   const { speed, count } = wholeSpeed(o.speed, o.car.length, n);
   const ax = axles(o.car);
   const hits: JointHit[] = [];
@@ -120,7 +134,13 @@ export function tracksideHits(rng: Rng, n: number, o: TracksideOptions): { hits:
         // the car's front reaches the joint at (k L + s dir) / v; axle a is a / v later
         const t = (k * o.car.length + dir * s + a) / speed;
         const at = (((Math.round(t * SR + rng.gauss(0, jit)) % n) + n) % n) as number;
-        hits.push({ at, gain: (o.lateral / r) * rng.range(0.75, 1.15), pan: pan * 0.9, joint: j, axle: ai });
+        hits.push({
+          at,
+          gain: (o.lateral / r) * rng.range(0.75, 1.15),
+          pan: pan * 0.9,
+          joint: j,
+          axle: ai,
+        });
       });
     }
   });
@@ -143,7 +163,11 @@ export interface CabinOptions {
  * ahead and behind cross every joint, a whole number of joints per loop. Gains fall with the
  * axle's distance from the seat.
  */
-export function cabinHits(rng: Rng, n: number, o: CabinOptions): { hits: JointHit[]; speed: number; joints: number } {
+export function cabinHits(
+  rng: Rng,
+  n: number,
+  o: CabinOptions,
+): { hits: JointHit[]; speed: number; joints: number } {
   const { speed, count } = wholeSpeed(o.speed, o.rail, n);
   const own = axles(o.car);
   const L = o.car.length;
@@ -157,14 +181,26 @@ export function cabinHits(rng: Rng, n: number, o: CabinOptions): { hits: JointHi
       const t = (k * o.rail + a) / speed;
       const at = (((Math.round(t * SR + rng.gauss(0, jit)) % n) + n) % n) as number;
       const g = 1 / (1 + (d / 6) * (d / 6));
-      hits.push({ at, gain: g * rng.range(0.8, 1.15), pan: Math.max(-0.6, Math.min(0.6, d / 20)), joint: k, axle: ai });
+      hits.push({
+        at,
+        gain: g * rng.range(0.8, 1.15),
+        pan: Math.max(-0.6, Math.min(0.6, d / 20)),
+        joint: k,
+        axle: ai,
+      });
     });
   }
   return { hits, speed, joints: count };
 }
 
 /** Writes hits with grains drawn from a bank. */
-export function writeHits(out: Stereo, rng: Rng, hits: readonly JointHit[], bank: readonly Float32Array[], gain: number): void {
+export function writeHits(
+  out: Stereo,
+  rng: Rng,
+  hits: readonly JointHit[],
+  bank: readonly Float32Array[],
+  gain: number,
+): void {
   for (const h of hits) addGrain(out, h.at, rng.pick(bank), gain * h.gain, h.pan);
 }
 
@@ -173,7 +209,10 @@ export function writeHits(out: Stereo, rng: Rng, hits: readonly JointHit[], bank
  * the bogies, normalised to its mean): drives the rolling noise, which swells as each bogie
  * goes by and sags over the middle of each car.
  */
-export function bogieCloseness(n: number, o: { car: CarLayout; speed: number; lateral: number }): Float32Array {
+export function bogieCloseness(
+  n: number,
+  o: { car: CarLayout; speed: number; lateral: number },
+): Float32Array {
   const out = new Float32Array(n);
   const L = o.car.length;
   const y2 = o.lateral * o.lateral;

@@ -3,7 +3,15 @@ import { Svf, biquad, filterOnce, filterPeriodic, type Processor } from './filte
 import { panGains } from './grain.ts';
 import type { Rng } from './rng.ts';
 import { airCutoff, fdnReverb, type ReverbOptions } from './space.ts';
-import { Score, conversation, monologue, synthesise, voiceOf, type Voice, type VoiceKind } from './speech.ts';
+import {
+  Score,
+  conversation,
+  monologue,
+  synthesise,
+  voiceOf,
+  type Voice,
+  type VoiceKind,
+} from './speech.ts';
 
 /**
  * An indoor room: sources written at a distance (1/d direct sound, air absorption) and into
@@ -73,7 +81,13 @@ export class Room {
    * A moving source (a walker, a trolley, a suitcase rolled past): distance and pan follow
    * per-sample curves over the grain; gain, air absorption and send follow the distance.
    */
-  addPath(grain: Float32Array, t: number, d: Float32Array, pan: Float32Array, o: { gain?: number; send?: number } = {}): void {
+  addPath(
+    grain: Float32Array,
+    t: number,
+    d: Float32Array,
+    pan: Float32Array,
+    o: { gain?: number; send?: number } = {},
+  ): void {
     const n = this.n;
     const len = grain.length;
     const cut = new Float32Array(len);
@@ -225,29 +239,51 @@ export function crowd(room: Room, rng: Rng, o: CrowdOptions): void {
     room.add(y, offset, { d, pan, gain: g });
   };
   // spread the groups over the stereo stage (shuffled slots), so neither side dominates
-  const slots = rng.fork('slots').shuffle(Array.from({ length: o.groups + (o.singles ?? 0) }, (_, k) => k));
+  const slots = rng
+    .fork('slots')
+    .shuffle(Array.from({ length: o.groups + (o.singles ?? 0) }, (_, k) => k));
   const slotPan = (k: number, r: Rng) => {
     const m = slots.length;
-    return Math.max(-1, Math.min(1, panRange * (-1 + (2 * ((slots[k] as number) + r.range(0.2, 0.8))) / m)));
+    return Math.max(
+      -1,
+      Math.min(1, panRange * (-1 + (2 * ((slots[k] as number) + r.range(0.2, 0.8))) / m)),
+    );
   };
   for (let k = 0; k < o.groups; k++) {
     const r = rng.fork(`group${k}`);
     const people = r.int(smin, smax);
     const voices: Voice[] = [];
-    for (let p = 0; p < people; p++) voices.push(voiceOf(r.fork(`v${p}`), kindOf(r), { effort: o.effort ?? 0.3, lively: o.lively ?? 0.6 }));
-    const scores = conversation(r.fork('talk'), voices, { seconds, laughter: o.laughter ?? 0.2, loud: o.loud ?? 1 });
+    for (let p = 0; p < people; p++)
+      voices.push(
+        voiceOf(r.fork(`v${p}`), kindOf(r), { effort: o.effort ?? 0.3, lively: o.lively ?? 0.6 }),
+      );
+    const scores = conversation(r.fork('talk'), voices, {
+      seconds,
+      laughter: o.laughter ?? 0.2,
+      loud: o.loud ?? 1,
+    });
     const d = r.logRange(o.near, o.far);
     const pan = slotPan(k, r);
     const offset = r.int(0, n - 1);
     scores.forEach((s, p) => {
       // people at one table sit within a metre or two of each other
-      say(s, r.fork(`say${p}`), d * r.range(0.85, 1.2), Math.max(-1, Math.min(1, pan + r.range(-0.12, 0.12))), offset);
+      say(
+        s,
+        r.fork(`say${p}`),
+        d * r.range(0.85, 1.2),
+        Math.max(-1, Math.min(1, pan + r.range(-0.12, 0.12))),
+        offset,
+      );
     });
   }
   for (let k = 0; k < (o.singles ?? 0); k++) {
     const r = rng.fork(`single${k}`);
     const v = voiceOf(r.fork('v'), kindOf(r), { effort: o.effort ?? 0.3, lively: o.lively ?? 0.6 });
-    const s = monologue(r.fork('talk'), v, { seconds, talk: r.range(0.35, 0.6), loud: o.loud ?? 1 });
+    const s = monologue(r.fork('talk'), v, {
+      seconds,
+      talk: r.range(0.35, 0.6),
+      loud: o.loud ?? 1,
+    });
     say(s, r.fork('say'), r.logRange(o.near, o.far), slotPan(o.groups + k, r), r.int(0, n - 1));
   }
 }
@@ -256,7 +292,10 @@ export function crowd(room: Room, rng: Rng, o: CrowdOptions): void {
  * A straight walk past the listener: per-sample distance and pan for `seconds`, closest
  * (`closest` metres) at `at` (0..1 of the way), moving at `speed` m/s from side `dir`.
  */
-export function pathPast(seconds: number, o: { closest: number; speed: number; at?: number; dir?: 1 | -1 }): { d: Float32Array; pan: Float32Array } {
+export function pathPast(
+  seconds: number,
+  o: { closest: number; speed: number; at?: number; dir?: 1 | -1 },
+): { d: Float32Array; pan: Float32Array } {
   const len = Math.max(1, Math.round(seconds * SR));
   const d = new Float32Array(len);
   const pan = new Float32Array(len);

@@ -102,7 +102,12 @@ export function sirenTone(rng: Rng, pitch: Float32Array, o: SirenToneOptions = {
     }
     y[i] = s;
   }
-  const horn = filterOnce(y, biquad.highpass(420, 0.8), biquad.peaking(1900, 1.4, 5), biquad.lowpass(4200, 0.7));
+  const horn = filterOnce(
+    y,
+    biquad.highpass(420, 0.8),
+    biquad.peaking(1900, 1.4, 5),
+    biquad.lowpass(4200, 0.7),
+  );
   let p = 0;
   for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(horn[i] as number));
   const att = Math.max(1, Math.round((o.attack ?? 0.05) * SR));

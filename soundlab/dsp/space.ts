@@ -12,7 +12,8 @@ export function airCutoff(d: number): number {
 export const distanceGain = (d: number): number => 1 / Math.max(1, d);
 
 /** Wet share of a reverb send for a source at d metres (closer is drier). */
-export const distanceWet = (d: number): number => Math.min(0.9, 0.08 + 0.25 * Math.log10(Math.max(1, d)));
+export const distanceWet = (d: number): number =>
+  Math.min(0.9, 0.08 + 0.25 * Math.log10(Math.max(1, d)));
 
 /** A grain heard at d metres: 1/d gain and air absorption (runs once, no warm-up). */
 export function atDistance(grain: Float32Array, d: number): Float32Array {

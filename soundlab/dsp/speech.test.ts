@@ -36,7 +36,11 @@ function modulationPeak(x: Float32Array, fmin: number, fmax: number): number {
 describe('speech', () => {
   it('writes a conversation whose every track is silent at both ends, so it can wrap round a loop', () => {
     const rng = new Rng('conv');
-    const voices = [voiceOf(rng.fork('a'), 'woman'), voiceOf(rng.fork('b'), 'man'), voiceOf(rng.fork('c'), 'child')];
+    const voices = [
+      voiceOf(rng.fork('a'), 'woman'),
+      voiceOf(rng.fork('b'), 'man'),
+      voiceOf(rng.fork('c'), 'child'),
+    ];
     const scores = conversation(rng.fork('talk'), voices, { seconds: 12, laughter: 0.5 });
     let talking = 0;
     scores.forEach((s, k) => {
@@ -55,7 +59,8 @@ describe('speech', () => {
   it('speaks in syllables at 3-7 per second and laughs in calls at 4-6 per second', () => {
     const rng = new Rng('rhythm');
     const talk = new Score(20 * SR, voiceOf(rng.fork('v'), 'man'));
-    for (let t = 0.3; t < 18; ) t = turn(talk, rng.fork(`t${t}`), t, { phrases: 3, until: 19.5 }) + 0.2;
+    for (let t = 0.3; t < 18;)
+      t = turn(talk, rng.fork(`t${t}`), t, { phrases: 3, until: 19.5 }) + 0.2;
     const fs = modulationPeak(synthesise(talk, rng.fork('s')), 1.5, 12);
     expect(fs).toBeGreaterThanOrEqual(3);
     expect(fs).toBeLessThanOrEqual(7);
@@ -80,7 +85,10 @@ describe('speech', () => {
 describe('room', () => {
   it('hears a far source mostly as reverberation and a near one mostly direct, in steady state', () => {
     const n = 6 * SR;
-    const click = Float32Array.from({ length: 2000 }, (_, i) => Math.sin(i * 0.3) * Math.exp(-i / 300));
+    const click = Float32Array.from(
+      { length: 2000 },
+      (_, i) => Math.sin(i * 0.3) * Math.exp(-i / 300),
+    );
     const directShare = (d: number, periods: number) => {
       setWarmupPeriods(periods);
       try {
@@ -105,7 +113,8 @@ describe('room', () => {
     expect(far.share).toBeLessThan(0.25);
     const again = directShare(15, 3);
     let diff = 0;
-    for (let i = 0; i < n; i++) diff = Math.max(diff, Math.abs((far.out.l[i] as number) - (again.out.l[i] as number)));
+    for (let i = 0; i < n; i++)
+      diff = Math.max(diff, Math.abs((far.out.l[i] as number) - (again.out.l[i] as number)));
     expect(diff).toBeLessThan(1e-6);
   });
 });

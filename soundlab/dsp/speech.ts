@@ -36,10 +36,19 @@ export interface Voice {
 export type VoiceKind = 'man' | 'woman' | 'child';
 
 /** A voice of a kind, drawn from the generator: pitch, range, tempo and timbre of a person. */
-export function voiceOf(rng: Rng, kind: VoiceKind, o: { effort?: number; lively?: number; whisper?: boolean } = {}): Voice {
+export function voiceOf(
+  rng: Rng,
+  kind: VoiceKind,
+  o: { effort?: number; lively?: number; whisper?: boolean } = {},
+): Voice {
   const lively = o.lively ?? 0.6;
   const effort = o.effort ?? 0.3;
-  const base = kind === 'man' ? rng.range(92, 135) : kind === 'woman' ? rng.range(175, 235) : rng.range(250, 320);
+  const base =
+    kind === 'man'
+      ? rng.range(92, 135)
+      : kind === 'woman'
+        ? rng.range(175, 235)
+        : rng.range(250, 320);
   return {
     f0: base * (1 + 0.25 * effort),
     range: (kind === 'man' ? 5 : 7) + lively * rng.range(3, 6),
@@ -81,7 +90,12 @@ export class Score {
     this.fc = new Float32Array(m).fill(4000);
     this.fq = new Float32Array(m).fill(1.5);
     const s = voice.formantScale;
-    this.F = [new Float32Array(m).fill(500 * s), new Float32Array(m).fill(1500 * s), new Float32Array(m).fill(2500 * s), new Float32Array(m).fill(3500 * s)];
+    this.F = [
+      new Float32Array(m).fill(500 * s),
+      new Float32Array(m).fill(1500 * s),
+      new Float32Array(m).fill(2500 * s),
+      new Float32Array(m).fill(3500 * s),
+    ];
     this.b1 = new Float32Array(m).fill(80);
   }
 
@@ -207,7 +221,11 @@ const CODAS: ReadonlyArray<readonly [string, number]> = [
   ['v', 1],
 ];
 
-function weighted<T>(rng: Rng, list: ReadonlyArray<readonly [T, ...unknown[]]>, weightAt: number): T {
+function weighted<T>(
+  rng: Rng,
+  list: ReadonlyArray<readonly [T, ...unknown[]]>,
+  weightAt: number,
+): T {
   let total = 0;
   for (const e of list) total += e[weightAt] as number;
   let u = rng.next() * total;
@@ -219,7 +237,13 @@ function weighted<T>(rng: Rng, list: ReadonlyArray<readonly [T, ...unknown[]]>, 
 }
 
 /** Writes a value into a track over [a, b) frames, keeping the larger of old and new. */
-function maxInto(track: Float32Array, a: number, b: number, shape: (u: number) => number, level: number): void {
+function maxInto(
+  track: Float32Array,
+  a: number,
+  b: number,
+  shape: (u: number) => number,
+  level: number,
+): void {
   const len = Math.max(1, b - a);
   for (let i = a; i < b && i < track.length; i++) {
     const v = level * shape((i - a) / len);
@@ -228,7 +252,12 @@ function maxInto(track: Float32Array, a: number, b: number, shape: (u: number) =
 }
 
 /** Attack-sustain-release shape with the ramps as fractions of the span. */
-const asr = (att: number, rel: number) => (u: number) => (u < att ? Math.sin((Math.PI / 2) * (u / att)) ** 2 : u > 1 - rel ? Math.sin((Math.PI / 2) * ((1 - u) / rel)) ** 2 : 1);
+const asr = (att: number, rel: number) => (u: number) =>
+  u < att
+    ? Math.sin((Math.PI / 2) * (u / att)) ** 2
+    : u > 1 - rel
+      ? Math.sin((Math.PI / 2) * ((1 - u) / rel)) ** 2
+      : 1;
 
 function setFormants(s: Score, a: number, b: number, f: Formants, b1 = 80): void {
   const k = s.voice.formantScale;
@@ -247,13 +276,23 @@ function setGlide(s: Score, a: number, b: number, f: Formants, g: Formants): voi
   const len = Math.max(1, b - a);
   for (let i = a; i < b && i < s.frames; i++) {
     const u = Math.min(1, Math.max(0, ((i - a) / len - 0.3) / 0.6));
-    for (let j = 0; j < 4; j++) (s.F[j] as Float32Array)[i] = k * ((f[j] as number) + ((g[j] as number) - (f[j] as number)) * u);
+    for (let j = 0; j < 4; j++)
+      (s.F[j] as Float32Array)[i] =
+        k * ((f[j] as number) + ((g[j] as number) - (f[j] as number)) * u);
     s.b1[i] = 80;
   }
 }
 
 /** Writes a consonant of `dur` seconds at t; `next` is the vowel it leads into (or left). */
-function consonant(s: Score, rng: Rng, c: Cons, t: number, dur: number, next: Formants, loud: number): void {
+function consonant(
+  s: Score,
+  rng: Rng,
+  c: Cons,
+  t: number,
+  dur: number,
+  next: Formants,
+  loud: number,
+): void {
   const a = s.frame(t);
   const b = s.frame(t + dur);
   const v = s.voice;
@@ -326,7 +365,12 @@ function syllable(s: Score, rng: Rng, t: number, p: SyllablePlan): number {
   let at = t;
   const oc = onset ? CONS[onset] : undefined;
   if (oc) {
-    const d = oc.kind === 'stop' ? rng.range(0.05, 0.085) : oc.kind === 'fric' ? rng.range(0.07, 0.11) : rng.range(0.04, 0.07);
+    const d =
+      oc.kind === 'stop'
+        ? rng.range(0.05, 0.085)
+        : oc.kind === 'fric'
+          ? rng.range(0.07, 0.11)
+          : rng.range(0.04, 0.07);
     consonant(s, rng, oc, at, d, from, p.loud);
     at += d;
   }
@@ -338,13 +382,29 @@ function syllable(s: Score, rng: Rng, t: number, p: SyllablePlan): number {
   // voicing runs on between syllables of a phrase; only the phrase edges fade to silence
   const ai = p.first ? 0 : 0.15;
   const ao = p.last ? 0 : 0.15;
-  maxInto(s.av, a, b, (u) => (u < 0.15 ? ai + (1 - ai) * asr(0.15, 0.3)(u) : u > 0.7 ? ao + (1 - ao) * asr(0.15, 0.3)(u) : 1), p.loud);
+  maxInto(
+    s.av,
+    a,
+    b,
+    (u) =>
+      u < 0.15
+        ? ai + (1 - ai) * asr(0.15, 0.3)(u)
+        : u > 0.7
+          ? ao + (1 - ao) * asr(0.15, 0.3)(u)
+          : 1,
+    p.loud,
+  );
   // breathy voices leak air through the vowel
   if (v.breath > 0) maxInto(s.ah, a, b, asr(0.2, 0.5), p.loud * v.breath * 0.35);
   at += p.nucleus;
   const cc = coda ? CONS[coda] : undefined;
   if (cc) {
-    const d = cc.kind === 'stop' ? rng.range(0.04, 0.07) : cc.kind === 'fric' ? rng.range(0.06, 0.1) : rng.range(0.04, 0.07);
+    const d =
+      cc.kind === 'stop'
+        ? rng.range(0.04, 0.07)
+        : cc.kind === 'fric'
+          ? rng.range(0.06, 0.1)
+          : rng.range(0.04, 0.07);
     consonant(s, rng, cc, at, d, to, p.loud * 0.8);
     at += d;
   }
@@ -352,15 +412,31 @@ function syllable(s: Score, rng: Rng, t: number, p: SyllablePlan): number {
 }
 
 /** Pitch of a phrase: declination, accent peaks, a boundary tone; writes f0 over [t0, t1]. */
-function phrasePitch(s: Score, rng: Rng, t0: number, t1: number, accents: number[], boundary: 'fall' | 'rise' | 'level'): void {
+function phrasePitch(
+  s: Score,
+  rng: Rng,
+  t0: number,
+  t1: number,
+  accents: number[],
+  boundary: 'fall' | 'rise' | 'level',
+): void {
   const v = s.voice;
   const a = s.frame(t0);
   const b = s.frame(t1);
   const len = Math.max(1, b - a);
   const start = rng.range(0.1, 0.35) * v.range;
   const decl = rng.range(0.25, 0.45) * v.range;
-  const peaks = accents.map((at) => ({ at: s.frame(at), h: rng.range(0.25, 0.75) * v.range, w: rng.range(0.09, 0.16) * (SR / CTRL) }));
-  const last = boundary === 'rise' ? rng.range(0.4, 0.8) * v.range : boundary === 'fall' ? -rng.range(0.2, 0.45) * v.range : 0;
+  const peaks = accents.map((at) => ({
+    at: s.frame(at),
+    h: rng.range(0.25, 0.75) * v.range,
+    w: rng.range(0.09, 0.16) * (SR / CTRL),
+  }));
+  const last =
+    boundary === 'rise'
+      ? rng.range(0.4, 0.8) * v.range
+      : boundary === 'fall'
+        ? -rng.range(0.2, 0.45) * v.range
+        : 0;
   const tail = Math.round(0.25 * (SR / CTRL));
   for (let i = a; i < b && i < s.frames; i++) {
     const u = (i - a) / len;
@@ -402,16 +478,24 @@ export function phrase(s: Score, rng: Rng, t: number, o: PhraseOptions = {}): nu
   let stressedYet = false;
   for (let k = 0; k < count; k++) {
     const final = k === count - 1;
-    const stressed: boolean = (rng.chance(0.38) || (final && !stressedYet)) && !(k === 0 && count > 3 && rng.chance(0.5));
+    const stressed: boolean =
+      (rng.chance(0.38) || (final && !stressedYet)) && !(k === 0 && count > 3 && rng.chance(0.5));
     stressedYet ||= stressed;
     const lengthen = final ? rng.range(1.3, 1.7) : 1;
     const effortLen = 1 + 0.25 * v.effort;
-    const nucleus = (stressed ? rng.range(0.55, 0.8) : rng.range(0.3, 0.45)) * syl * lengthen * effortLen;
+    const nucleus =
+      (stressed ? rng.range(0.55, 0.8) : rng.range(0.3, 0.45)) * syl * lengthen * effortLen;
     const decl = 1 - 0.3 * (k / Math.max(1, count - 1));
     const level = loud * decl * (stressed ? rng.range(0.9, 1.1) : rng.range(0.6, 0.8));
     if (stressed) accents.push(at + 0.06 + nucleus * 0.6);
     const stop = o.until !== undefined && at + 2 * syl > o.until;
-    at = syllable(s, rng, at, { stressed, nucleus, loud: level, first: k === 0, last: final || stop });
+    at = syllable(s, rng, at, {
+      stressed,
+      nucleus,
+      loud: level,
+      first: k === 0,
+      last: final || stop,
+    });
     if (stop) break;
     // a little air between some syllables
     if (rng.chance(0.12)) at += rng.range(0.02, 0.06);
@@ -422,7 +506,15 @@ export function phrase(s: Score, rng: Rng, t: number, o: PhraseOptions = {}): nu
     (v as { range: number }).range = saved * r;
     phrasePitch(s, rng, t, at, accents, o.boundary ?? 'fall');
     (v as { range: number }).range = saved;
-  } else phrasePitch(s, rng, t, at, accents, o.boundary ?? (rng.chance(0.2) ? 'rise' : rng.chance(0.3) ? 'level' : 'fall'));
+  } else
+    phrasePitch(
+      s,
+      rng,
+      t,
+      at,
+      accents,
+      o.boundary ?? (rng.chance(0.2) ? 'rise' : rng.chance(0.3) ? 'level' : 'fall'),
+    );
   return at;
 }
 
@@ -444,7 +536,8 @@ export type LaughSize = 'chuckle' | 'laugh' | 'big';
  */
 export function laugh(s: Score, rng: Rng, t: number, size: LaughSize = 'laugh'): number {
   const v = s.voice;
-  const calls = size === 'chuckle' ? rng.int(2, 4) : size === 'laugh' ? rng.int(4, 8) : rng.int(8, 14);
+  const calls =
+    size === 'chuckle' ? rng.int(2, 4) : size === 'laugh' ? rng.int(4, 8) : rng.int(8, 14);
   const vowel = V[rng.pick(['a', 'V', 'ae', 'E', 'schwa'])] as Formants;
   const lift = size === 'chuckle' ? rng.range(1.05, 1.3) : rng.range(1.4, 2.1);
   let f = v.f0 * lift;
@@ -464,7 +557,8 @@ export function laugh(s: Score, rng: Rng, t: number, size: LaughSize = 'laugh'):
     maxInto(s.av, m, b, asr(0.25, 0.5), amp);
     // each call falls a little in pitch, the bout falls overall
     const fk = f * rng.range(0.9, 1.1);
-    for (let i = a; i < b && i < s.frames; i++) s.f0[i] = fk * (1.04 - 0.1 * ((i - a) / Math.max(1, b - a)));
+    for (let i = a; i < b && i < s.frames; i++)
+      s.f0[i] = fk * (1.04 - 0.1 * ((i - a) / Math.max(1, b - a)));
     f *= rng.range(0.93, 0.99);
     at += ioi * rng.range(0.92, 1.12) * (1 + 0.25 * u);
   }
@@ -503,7 +597,11 @@ export function backchannel(s: Score, rng: Rng, t: number): number {
     }
     return at;
   }
-  const end = phrase(s, rng, t, { syllables: kind === 1 ? 1 : 2, loud: level * 1.4, boundary: rng.chance(0.4) ? 'rise' : 'fall' });
+  const end = phrase(s, rng, t, {
+    syllables: kind === 1 ? 1 : 2,
+    loud: level * 1.4,
+    boundary: rng.chance(0.4) ? 'rise' : 'fall',
+  });
   return end;
 }
 
@@ -572,7 +670,11 @@ export function conversation(rng: Rng, voices: readonly Voice[], o: Conversation
   while (t < end - 1) {
     const s = scores[who] as Score;
     const r = rng.fork(`turn${Math.round(t * 1000)}`);
-    const turnEnd = turn(s, r, t, { phrases: r.int(pmin, pmax), loud: o.loud ?? 1, until: end - 0.3 });
+    const turnEnd = turn(s, r, t, {
+      phrases: r.int(pmin, pmax),
+      loud: o.loud ?? 1,
+      until: end - 0.3,
+    });
     // listeners answer briefly during long turns
     if (voices.length > 1 && turnEnd - t > 2 && r.chance(o.backchannels ?? 0.35)) {
       const l = (who + 1 + r.int(0, voices.length - 2)) % voices.length;
@@ -602,7 +704,11 @@ export function conversation(rng: Rng, voices: readonly Voice[], o: Conversation
 }
 
 /** Someone on the phone, or talking to a listener we cannot hear: turns with long gaps. */
-export function monologue(rng: Rng, voice: Voice, o: { seconds: number; talk?: number; loud?: number }): Score {
+export function monologue(
+  rng: Rng,
+  voice: Voice,
+  o: { seconds: number; talk?: number; loud?: number },
+): Score {
   const s = new Score(Math.round(o.seconds * SR), voice);
   const end = o.seconds - 0.5;
   let t = rng.range(0.3, 2);

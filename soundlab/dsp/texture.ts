@@ -16,7 +16,12 @@ export interface ImpulseOptions {
  * gravel, foam fizz, snow crunch) at a fraction of the cost of adding one grain per click.
  * Works for a loop (times on the circle) and for a grain alike.
  */
-export function impulses(rng: Rng, n: number, rate: Float32Array | number, o: ImpulseOptions = {}): Float32Array {
+export function impulses(
+  rng: Rng,
+  n: number,
+  rate: Float32Array | number,
+  o: ImpulseOptions = {},
+): Float32Array {
   const out = new Float32Array(n);
   const alpha = o.alpha ?? 1.5;
   const cap = o.cap ?? 30;
@@ -42,7 +47,8 @@ export function impulses(rng: Rng, n: number, rate: Float32Array | number, o: Im
 /** Raised-cosine bump of `len` samples, peak 1 (envelope building block). */
 export function bump(len: number): Float32Array {
   const y = new Float32Array(Math.max(1, len));
-  for (let i = 0; i < y.length; i++) y[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / y.length);
+  for (let i = 0; i < y.length; i++)
+    y[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / y.length);
   return y;
 }
 

@@ -33,7 +33,9 @@ function powerAt(x: Float32Array, f: number): number {
 
 describe('moveBy', () => {
   const f0 = 1000;
-  const tone = Float32Array.from({ length: 14 * SR }, (_, i) => Math.sin((2 * Math.PI * f0 * i) / SR));
+  const tone = Float32Array.from({ length: 14 * SR }, (_, i) =>
+    Math.sin((2 * Math.PI * f0 * i) / SR),
+  );
 
   it('raises the pitch while the source comes and lowers it while it goes (Doppler)', () => {
     const v = 30;
@@ -91,8 +93,24 @@ describe('engineVoice', () => {
   const rpm = new Float32Array(n).fill(1800);
 
   it('fires at rpm x cylinders / 120 and burbles at half that only when its cylinders differ', () => {
-    const even = engineVoice(new Rng('e'), { rpm, cylinders: 4, imbalance: 0, roughness: 0, noise: 0, mechanical: 0, periodic: true });
-    const uneven = engineVoice(new Rng('e'), { rpm, cylinders: 4, imbalance: 0.4, roughness: 0, noise: 0, mechanical: 0, periodic: true });
+    const even = engineVoice(new Rng('e'), {
+      rpm,
+      cylinders: 4,
+      imbalance: 0,
+      roughness: 0,
+      noise: 0,
+      mechanical: 0,
+      periodic: true,
+    });
+    const uneven = engineVoice(new Rng('e'), {
+      rpm,
+      cylinders: 4,
+      imbalance: 0.4,
+      roughness: 0,
+      noise: 0,
+      mechanical: 0,
+      periodic: true,
+    });
     const firing = 60;
     expect(powerAt(even, firing)).toBeGreaterThan(100 * powerAt(even, firing * 1.25));
     // a cylinder louder than the others repeats once per engine cycle (two turns): orders 1/2 of firing/2
@@ -111,7 +129,14 @@ describe('engineVoice', () => {
 });
 
 describe('stopAndGo and drive', () => {
-  const path = stopAndGo({ arrive: 12, restAt: 10, stopX: -3, departAt: 20, leave: 14, reach: 100 });
+  const path = stopAndGo({
+    arrive: 12,
+    restAt: 10,
+    stopX: -3,
+    departAt: 20,
+    leave: 14,
+    reach: 100,
+  });
   const at = (t: number) => Math.round((t - path.t0) * SR);
 
   it('brakes to rest at the stop line, waits, and moves off to its cruising speed', () => {
@@ -121,7 +146,8 @@ describe('stopAndGo and drive', () => {
     expect(path.speed[at(19.9)]).toBe(0);
     expect(path.speed[path.speed.length - 1]).toBeGreaterThan(13);
     let backwards = 0;
-    for (let i = 1; i < path.x.length; i++) if ((path.x[i] as number) < (path.x[i - 1] as number)) backwards++;
+    for (let i = 1; i < path.x.length; i++)
+      if ((path.x[i] as number) < (path.x[i - 1] as number)) backwards++;
     expect(backwards).toBe(0);
   });
 
@@ -145,7 +171,16 @@ describe('stopAndGo and drive', () => {
 
 describe('sirenPitch', () => {
   it('sweeps within its range, slowly in wail and at its yelp rate in yelp', () => {
-    const f = sirenPitch({ lo: 650, hi: 1500, wailPeriod: 4, yelpRate: 3.5, segments: [{ mode: 'wail', seconds: 8 }, { mode: 'yelp', seconds: 4 }] });
+    const f = sirenPitch({
+      lo: 650,
+      hi: 1500,
+      wailPeriod: 4,
+      yelpRate: 3.5,
+      segments: [
+        { mode: 'wail', seconds: 8 },
+        { mode: 'yelp', seconds: 4 },
+      ],
+    });
     let lo = Infinity;
     let hi = 0;
     for (const v of f) {
@@ -157,7 +192,8 @@ describe('sirenPitch', () => {
     // sweeps: upward crossings of the middle of the range
     const peaks = (a: number, b: number) => {
       let c = 0;
-      for (let i = Math.round(a * SR) + 1; i < Math.round(b * SR); i++) if ((f[i - 1] as number) < 1000 && (f[i] as number) >= 1000) c++;
+      for (let i = Math.round(a * SR) + 1; i < Math.round(b * SR); i++)
+        if ((f[i - 1] as number) < 1000 && (f[i] as number) >= 1000) c++;
       return c;
     };
     expect(peaks(0.5, 8)).toBe(2);

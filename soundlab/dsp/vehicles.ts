@@ -76,8 +76,7 @@ export function engineVoice(rng: Rng, o: EngineVoiceOptions): Float32Array {
     const k = total > 0 ? (want * SR) / total : 1;
     for (let i = 0; i < n; i++) freq[i] = (freq[i] as number) * k;
     phase = closedPhase(freq).phase;
-  }
-  else {
+  } else {
     phase = new Float32Array(n);
     let acc = rng.next();
     for (let i = 0; i < n; i++) {
@@ -109,7 +108,10 @@ export function engineVoice(rng: Rng, o: EngineVoiceOptions): Float32Array {
     if (i === 0 || ph < (phase[i - 1] as number)) {
       firing++;
       const l = Math.max(0, Math.min(1, load[i] as number));
-      a = (cylGain[firing % cyl] as number) * Math.max(0.1, 1 + rough * rng.gauss()) * (0.35 + 0.65 * l);
+      a =
+        (cylGain[firing % cyl] as number) *
+        Math.max(0.1, 1 + rough * rng.gauss()) *
+        (0.35 + 0.65 * l);
       tab = tables[Math.round(l * 15)] as Float32Array;
     }
     const x = ph * T;
@@ -144,11 +146,17 @@ export function engineVoice(rng: Rng, o: EngineVoiceOptions): Float32Array {
   const roar = run(nz, [biquad.bandpass(750, 0.6)], !!o.periodic);
   for (let i = 0; i < n; i++) {
     const l = load[i] as number;
-    out[i] = (out[i] as number) + nl * 0.9 * (roar[i] as number) * (0.15 + (pulses[i] as number)) * (0.2 + l);
+    out[i] =
+      (out[i] as number) +
+      nl * 0.9 * (roar[i] as number) * (0.15 + (pulses[i] as number)) * (0.2 + l);
   }
   // the engine bay: valve train, injectors, belts; ticking with the firing, hissing between
   const mech = o.mechanical ?? 0.1;
-  const bay = run(uniformNoise(rng.fork('ticks'), n), [biquad.bandpass(2600, 0.6), biquad.lowpass(7000, 0.7)], !!o.periodic);
+  const bay = run(
+    uniformNoise(rng.fork('ticks'), n),
+    [biquad.bandpass(2600, 0.6), biquad.lowpass(7000, 0.7)],
+    !!o.periodic,
+  );
   for (let i = 0; i < n; i++) {
     const p = pulses[i] as number;
     out[i] = (out[i] as number) + (bay[i] as number) * (0.02 + mech * 0.08 * (0.3 + p * p * p));
@@ -177,7 +185,10 @@ export interface DriveOptions {
  * Engine rpm and throttle from a speed curve (m/s per sample): moving off with a slipping
  * clutch, gear changes with a lifted throttle, engine braking when slowing, idling at rest.
  */
-export function drive(speed: Float32Array, o: DriveOptions): { rpm: Float32Array; load: Float32Array } {
+export function drive(
+  speed: Float32Array,
+  o: DriveOptions,
+): { rpm: Float32Array; load: Float32Array } {
   const n = speed.length;
   const rpm = new Float32Array(n);
   const load = new Float32Array(n);
@@ -256,10 +267,16 @@ export function tyreNoise(rng: Rng, n: number, o: TyreOptions): Float32Array {
   const coarse = o.coarse ?? 0.4;
   const roar = run(src, [biquad.lowpass(560, 0.7), biquad.highpass(60, 0.7)], p);
   const cavity = run(src, [biquad.bandpass(o.heavy ? 190 : 230, 6)], p);
-  const hi = run(uniformNoise(rng.fork('air'), n), [biquad.highpass(2200, 0.7), biquad.lowpass(9000, 0.7)], p);
+  const hi = run(
+    uniformNoise(rng.fork('air'), n),
+    [biquad.highpass(2200, 0.7), biquad.lowpass(9000, 0.7)],
+    p,
+  );
   const wet = o.wet ?? 0;
   // texture changes along the road: a slow wander of a couple of dB
-  const tex = p ? periodicCurve(rng.fork('texture'), n, Math.max(2, Math.round(n / SR / 0.7))) : wander(rng.fork('texture'), n, 1 / 0.7);
+  const tex = p
+    ? periodicCurve(rng.fork('texture'), n, Math.max(2, Math.round(n / SR / 0.7)))
+    : wander(rng.fork('texture'), n, 1 / 0.7);
   const out = new Float32Array(n);
   const hc = (0.2 + 0.35 * coarse) * (o.heavy ? 1.6 : 1);
   const hw = 0.16 + 0.3 * wet;
@@ -424,9 +441,12 @@ export function vehicle(rng: Rng, o: VehicleOptions): Float32Array {
   let rpm = o.rpm;
   if (!rpm) {
     rpm = new Float32Array(n);
-    const drift = o.periodic ? periodicCurve(rng.fork('wander'), n, Math.max(2, Math.round(n / SR / 2))) : wander(rng.fork('wander'), n, 0.5);
+    const drift = o.periodic
+      ? periodicCurve(rng.fork('wander'), n, Math.max(2, Math.round(n / SR / 2)))
+      : wander(rng.fork('wander'), n, 0.5);
     const base = k.cruise * rng.range(0.9, 1.12);
-    for (let i = 0; i < n; i++) rpm[i] = Math.max(k.idle, (speed[i] as number) * base) * (1 + 0.012 * (drift[i] as number));
+    for (let i = 0; i < n; i++)
+      rpm[i] = Math.max(k.idle, (speed[i] as number) * base) * (1 + 0.012 * (drift[i] as number));
   }
   const eng = engineVoice(rng.fork('engine'), {
     rpm,
@@ -437,7 +457,13 @@ export function vehicle(rng: Rng, o: VehicleOptions): Float32Array {
     mechanical: k.mechanical,
     periodic: o.periodic,
   });
-  const ty = tyreNoise(rng.fork('tyres'), n, { speed, wet: o.wet, heavy: k.heavy, coarse: rng.range(0.2, 0.7), periodic: o.periodic });
+  const ty = tyreNoise(rng.fork('tyres'), n, {
+    speed,
+    wet: o.wet,
+    heavy: k.heavy,
+    coarse: rng.range(0.2, 0.7),
+    periodic: o.periodic,
+  });
   const eg = k.engine * (o.engine ?? 1);
   const tg = k.tyre * (o.tyre ?? 1);
   const out = new Float32Array(n);
@@ -446,11 +472,19 @@ export function vehicle(rng: Rng, o: VehicleOptions): Float32Array {
   }
   if (k.heavy) {
     // body and load rattle over the road's bumps
-    const rattle = run(uniformNoise(rng.fork('rattle'), n), [biquad.bandpass(1800, 1.5)], !!o.periodic);
-    const bumps = o.periodic ? periodicCurve(rng.fork('bumps'), n, Math.max(2, Math.round((n / SR) * 6))) : wander(rng.fork('bumps'), n, 6);
+    const rattle = run(
+      uniformNoise(rng.fork('rattle'), n),
+      [biquad.bandpass(1800, 1.5)],
+      !!o.periodic,
+    );
+    const bumps = o.periodic
+      ? periodicCurve(rng.fork('bumps'), n, Math.max(2, Math.round((n / SR) * 6)))
+      : wander(rng.fork('bumps'), n, 6);
     for (let i = 0; i < n; i++) {
       const b = Math.max(0, (bumps[i] as number) - 0.8);
-      out[i] = (out[i] as number) + 0.5 * b * b * (rattle[i] as number) * Math.min(1, (speed[i] as number) / 10);
+      out[i] =
+        (out[i] as number) +
+        0.5 * b * b * (rattle[i] as number) * Math.min(1, (speed[i] as number) / 10);
     }
   }
   return out;
@@ -515,7 +549,11 @@ export function moveBy(out: Stereo, source: Float32Array, o: MoveOptions): void 
   const xs = o.x;
   const xAt = (e: number): number => {
     if (e <= 0) return (xs[0] as number) + e * (((xs[1] ?? xs[0]) as number) - (xs[0] as number));
-    if (e >= len - 1) return (xs[len - 1] as number) + (e - len + 1) * ((xs[len - 1] as number) - ((xs[len - 2] ?? xs[len - 1]) as number));
+    if (e >= len - 1)
+      return (
+        (xs[len - 1] as number) +
+        (e - len + 1) * ((xs[len - 1] as number) - ((xs[len - 2] ?? xs[len - 1]) as number))
+      );
     const k = Math.floor(e);
     return (xs[k] as number) + ((xs[k + 1] as number) - (xs[k] as number)) * (e - k);
   };
@@ -567,16 +605,28 @@ export function moveBy(out: Stereo, source: Float32Array, o: MoveOptions): void 
     // four fractional reads: direct and reflected paths for each ear (zero outside the source)
     let p = e - d1 - itd;
     let k = Math.floor(p);
-    if (k >= 0 && k < last) sl += g1 * ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
+    if (k >= 0 && k < last)
+      sl +=
+        g1 *
+        ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
     p = e - d2 - itd;
     k = Math.floor(p);
-    if (k >= 0 && k < last) sl += g2 * ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
+    if (k >= 0 && k < last)
+      sl +=
+        g2 *
+        ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
     p = e - d1 + itd;
     k = Math.floor(p);
-    if (k >= 0 && k < last) sr += g1 * ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
+    if (k >= 0 && k < last)
+      sr +=
+        g1 *
+        ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
     p = e - d2 + itd;
     k = Math.floor(p);
-    if (k >= 0 && k < last) sr += g2 * ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
+    if (k >= 0 && k < last)
+      sr +=
+        g2 *
+        ((source[k] as number) + ((source[k + 1] as number) - (source[k] as number)) * (p - k));
     let w = 1;
     if (i < fade) w = 0.5 - 0.5 * Math.cos((Math.PI * i) / fade);
     else if (i >= len - fade) w = 0.5 - 0.5 * Math.cos((Math.PI * (len - 1 - i)) / fade);
@@ -695,12 +745,19 @@ export function distantTraffic(rng: Rng, n: number, o: WashOptions = {}): Stereo
   const lp = o.lowpass ?? 1200;
   const knots = Math.max(2, Math.round(n / SR / (o.period ?? 4)));
   const mk = (r: Rng) => {
-    const pinkN = filterPeriodic(noise(r.fork('roar'), n, 'pink'), [biquad.lowpass(lp, 0.6), biquad.highpass(45, 0.7), biquad.peaking(650, 0.8, 3)]);
+    const pinkN = filterPeriodic(noise(r.fork('roar'), n, 'pink'), [
+      biquad.lowpass(lp, 0.6),
+      biquad.highpass(45, 0.7),
+      biquad.peaking(650, 0.8, 3),
+    ]);
     const rumble = filterPeriodic(noise(r.fork('rumble'), n, 'brown'), [biquad.lowpass(180, 0.7)]);
     const sw = periodicCurve(r.fork('swell'), n, knots);
     const depth = o.swell ?? 0.35;
     const y = new Float32Array(n);
-    for (let i = 0; i < n; i++) y[i] = ((pinkN[i] as number) + 0.8 * (rumble[i] as number)) * Math.max(0.1, 1 + depth * 0.5 * (sw[i] as number));
+    for (let i = 0; i < n; i++)
+      y[i] =
+        ((pinkN[i] as number) + 0.8 * (rumble[i] as number)) *
+        Math.max(0.1, 1 + depth * 0.5 * (sw[i] as number));
     return y;
   };
   return { l: mk(rng.fork('L')), r: mk(rng.fork('R')) };
@@ -730,7 +787,8 @@ export function horn(rng: Rng, o: HornOptions): Float32Array {
     for (let i = 0; i < len; i++) {
       const t = i / SR;
       // a sag in pitch at the start as the diaphragm builds up
-      const fi = f * (1 - 0.03 * Math.exp(-t / 0.04)) * (1 + 0.002 * Math.sin(2 * Math.PI * vib * t));
+      const fi =
+        f * (1 - 0.03 * Math.exp(-t / 0.04)) * (1 + 0.002 * Math.sin(2 * Math.PI * vib * t));
       ph += fi / SR;
       let s = 0;
       for (let h = 1; h <= nh; h++) {
@@ -740,7 +798,13 @@ export function horn(rng: Rng, o: HornOptions): Float32Array {
       y[i] = (y[i] as number) + s;
     }
   }
-  const shaped = filterOnce(y, biquad.peaking(2400, 1.2, 8), biquad.peaking(900, 1, 4), biquad.highpass(250, 0.7), biquad.lowpass(7000, 0.7));
+  const shaped = filterOnce(
+    y,
+    biquad.peaking(2400, 1.2, 8),
+    biquad.peaking(900, 1, 4),
+    biquad.highpass(250, 0.7),
+    biquad.lowpass(7000, 0.7),
+  );
   let p = 0;
   for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(shaped[i] as number));
   const a = Math.round(0.015 * SR);
@@ -765,7 +829,8 @@ export function squeal(rng: Rng, o: { f: number; dur: number; wander?: number })
     const u = i / len;
     const f = o.f * (1 + w * (wob[i] as number) + 0.01 * u);
     ph += f / SR;
-    const env = Math.pow(Math.sin(Math.PI * u), 0.6) * (0.8 + 0.2 * Math.sin(2 * Math.PI * 9 * (i / SR)));
+    const env =
+      Math.pow(Math.sin(Math.PI * u), 0.6) * (0.8 + 0.2 * Math.sin(2 * Math.PI * 9 * (i / SR)));
     y[i] = (Math.sin(2 * Math.PI * ph) + 0.25 * Math.sin(4 * Math.PI * ph)) * env;
   }
   return fadeGuard(y, 5, 5);
@@ -811,7 +876,11 @@ export interface StopAndGoOptions {
  * rest at a stop line or in a queue, waits, and moves off (a tanh speed profile). Times are on
  * the loop's timeline (seconds, any sign); `t0` is where the curves start.
  */
-export function stopAndGo(o: StopAndGoOptions): { t0: number; speed: Float32Array; x: Float32Array } {
+export function stopAndGo(o: StopAndGoOptions): {
+  t0: number;
+  speed: Float32Array;
+  x: Float32Array;
+} {
   const brake = o.brake ?? 2.6;
   const accel = o.accel ?? 2.3;
   const reach = o.reach ?? 140;
@@ -834,7 +903,8 @@ export function stopAndGo(o: StopAndGoOptions): { t0: number; speed: Float32Arra
     const t = t0 + i / SR;
     let v: number;
     if (t < o.restAt - tb) v = o.arrive;
-    else if (t < o.restAt) v = o.arrive * 0.5 * (1 + Math.cos((Math.PI * (t - (o.restAt - tb))) / tb));
+    else if (t < o.restAt)
+      v = o.arrive * 0.5 * (1 + Math.cos((Math.PI * (t - (o.restAt - tb))) / tb));
     else if (t < o.departAt) v = 0;
     else v = o.leave * Math.tanh((t - o.departAt) / tau);
     speed[i] = v;

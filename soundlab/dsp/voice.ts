@@ -176,9 +176,13 @@ export function talker(rng: Rng, o: TalkerOptions): Float32Array {
         f0[j] = base * (1.1 - 0.25 * u) * bump;
         const v = i / syl;
         const w = Math.min(1, v * 4);
-        for (let k = 0; k < 3; k++) (F[k] as Float32Array)[j] = fs * ((vowel[k] as number) * (1 - w) + (next[k] as number) * w);
+        for (let k = 0; k < 3; k++)
+          (F[k] as Float32Array)[j] =
+            fs * ((vowel[k] as number) * (1 - w) + (next[k] as number) * w);
         const inCons = i < cons;
-        const env = inCons ? 0.15 : Math.sin(Math.PI * Math.min(1, (i - cons) / Math.max(1, syl - cons))) ** 0.6;
+        const env = inCons
+          ? 0.15
+          : Math.sin(Math.PI * Math.min(1, (i - cons) / Math.max(1, syl - cons))) ** 0.6;
         amp[j] = env * loud;
         if (inCons) fric[j] = Math.sin((Math.PI * i) / cons);
       }
@@ -187,7 +191,12 @@ export function talker(rng: Rng, o: TalkerOptions): Float32Array {
     }
     t = end + Math.round(rng.exp(((1 - talk) / talk) * 2) * SR + 0.15 * SR);
   }
-  const src = glottal(rng.fork('glottis'), { f0, jitter: 0.012, shimmer: 0.06, open: 0.65 - 0.15 * effort });
+  const src = glottal(rng.fork('glottis'), {
+    f0,
+    jitter: 0.012,
+    shimmer: 0.06,
+    open: 0.65 - 0.15 * effort,
+  });
   for (let i = 0; i < n; i++) src[i] = (src[i] as number) * (amp[i] as number);
   const asp = new Float32Array(n);
   for (let i = 0; i < n; i++) asp[i] = rng.gauss() * 0.04 * (amp[i] as number);
@@ -288,7 +297,8 @@ export function call(rng: Rng, o: CallOptions): Float32Array {
   const nz = o.noise ?? 0.1;
   let sp = 0;
   for (let i = 0; i < n; i++) sp = Math.max(sp, Math.abs(src[i] as number));
-  for (let i = 0; i < n; i++) src[i] = (1 - nz) * ((src[i] as number) / (sp || 1)) + nz * 0.3 * rng.gauss();
+  for (let i = 0; i < n; i++)
+    src[i] = (1 - nz) * ((src[i] as number) / (sp || 1)) + nz * 0.3 * rng.gauss();
   const list: Formant[] = o.formants.map((fm) => {
     let f: number | Float32Array;
     if (typeof fm.f === 'number') f = fm.f;

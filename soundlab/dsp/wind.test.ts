@@ -10,7 +10,8 @@ describe('gustCurve', () => {
     expect(c.reduce((m, v) => Math.min(m, v), Infinity)).toBeGreaterThanOrEqual(0.2 - 1e-6);
     expect(c.reduce((m, v) => Math.max(m, v), 0)).toBeLessThanOrEqual(1 + 1e-6);
     let step = 0;
-    for (let i = 1; i < n; i++) step = Math.max(step, Math.abs((c[i] as number) - (c[i - 1] as number)));
+    for (let i = 1; i < n; i++)
+      step = Math.max(step, Math.abs((c[i] as number) - (c[i - 1] as number)));
     expect(Math.abs((c[0] as number) - (c[n - 1] as number))).toBeLessThanOrEqual(step * 1.01);
     // a gust front one second later, wrapping round the seam
     const d = delayed(c, 1);
@@ -23,7 +24,12 @@ describe('gustCurve with spread normalisation', () => {
   it('gusts about as much whatever the seed, and stays in range', () => {
     const n = loopFrames(40);
     const spreads = ['a', 'b', 'c', 'd', 'e', 'f'].map((seed) => {
-      const c = gustCurve(new Rng(seed), n, { period: 5, base: 0.2, depth: 0.8, normalise: 'spread' });
+      const c = gustCurve(new Rng(seed), n, {
+        period: 5,
+        base: 0.2,
+        depth: 0.8,
+        normalise: 'spread',
+      });
       let m = 0;
       let lo = Infinity;
       let hi = 0;

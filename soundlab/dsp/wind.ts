@@ -61,7 +61,13 @@ export function delayed(curve: Float32Array, seconds: number): Float32Array {
  * sample, the shedding frequency rises with wind speed) and whose level follows `amp`. Narrow
  * Q (20-60) gives a wavering tone, as air over an edge or a gap does. Unit RMS before `amp`.
  */
-export function whistle(rng: Rng, n: number, freq: Float32Array, q: number | Float32Array, amp: Float32Array): Float32Array {
+export function whistle(
+  rng: Rng,
+  n: number,
+  freq: Float32Array,
+  q: number | Float32Array,
+  amp: Float32Array,
+): Float32Array {
   const y = normaliseRms(filterPeriodic(white(rng, n), new Svf(freq, q, 'bp', 16)));
   for (let i = 0; i < n; i++) y[i] = (y[i] as number) * (amp[i] as number);
   return y;

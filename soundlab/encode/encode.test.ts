@@ -27,22 +27,25 @@ describe('gapless MP3', () => {
     [128, 147 * 1051, true],
     [96, 147 * 2000, false],
     [96, 147 * 333, true, 3456 as number],
-  ] as const)('at %i kbps, %i frames (loop %s, pre-roll %s): the LAME tag declares exactly the input length', async (kbps, n, loop, preroll = PREROLL) => {
-    const rng = new Rng(`mp3-${n}`);
-    const l = Float32Array.from({ length: n }, () => 0.2 * rng.gauss());
-    const r = Float32Array.from({ length: n }, () => 0.2 * rng.gauss());
-    const bytes = await encodeGaplessMp3(l, r, { bitrate: kbps, loop, preroll });
-    const frames = listFrames(bytes);
-    const tag = readInfoTag(bytes, frames[0]!);
-    expect(tag?.kind).toBe('Info');
-    expect(tag?.encoder).toMatch(/^LAME/);
-    expect(tag?.crcOk).toBe(true);
-    expect(tag?.bytes).toBe(bytes.length);
-    expect(tag?.frames).toBe(frames.length - 1);
-    expect(tag?.delay).toBe(ENCODER_DELAY + preroll);
-    expect(tag!.padding).toBeGreaterThan(DECODER_DELAY - 1);
-    expect(tag!.padding).toBeLessThan(4096);
-    expect((frames.length - 1) * 1152 - tag!.delay! - tag!.padding!).toBe(n);
-    expect(frames.every((f) => f.sampleRate === 44100 && f.bitrate === kbps * 1000)).toBe(true);
-  });
+  ] as const)(
+    'at %i kbps, %i frames (loop %s, pre-roll %s): the LAME tag declares exactly the input length',
+    async (kbps, n, loop, preroll = PREROLL) => {
+      const rng = new Rng(`mp3-${n}`);
+      const l = Float32Array.from({ length: n }, () => 0.2 * rng.gauss());
+      const r = Float32Array.from({ length: n }, () => 0.2 * rng.gauss());
+      const bytes = await encodeGaplessMp3(l, r, { bitrate: kbps, loop, preroll });
+      const frames = listFrames(bytes);
+      const tag = readInfoTag(bytes, frames[0]!);
+      expect(tag?.kind).toBe('Info');
+      expect(tag?.encoder).toMatch(/^LAME/);
+      expect(tag?.crcOk).toBe(true);
+      expect(tag?.bytes).toBe(bytes.length);
+      expect(tag?.frames).toBe(frames.length - 1);
+      expect(tag?.delay).toBe(ENCODER_DELAY + preroll);
+      expect(tag!.padding).toBeGreaterThan(DECODER_DELAY - 1);
+      expect(tag!.padding).toBeLessThan(4096);
+      expect((frames.length - 1) * 1152 - tag!.delay! - tag!.padding!).toBe(n);
+      expect(frames.every((f) => f.sampleRate === 44100 && f.bitrate === kbps * 1000)).toBe(true);
+    },
+  );
 });

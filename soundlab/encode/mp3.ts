@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { createEncoder, type WasmMediaEncoder } from 'wasm-media-encoders';
-import { bitrateIndex, crc16, listFrames, readInfoTag, xingOffset, type FrameHeader } from './mp3frames.ts';
+import {
+  bitrateIndex,
+  crc16,
+  listFrames,
+  readInfoTag,
+  xingOffset,
+  type FrameHeader,
+} from './mp3frames.ts';
 
 /** LAME's encoder delay (samples before the first input sample in its output). */
 export const ENCODER_DELAY = 576;
@@ -30,7 +37,9 @@ function getEncoder(): Promise<WasmMediaEncoder<'audio/mpeg'>> {
 export function encoderIdentity(): string {
   const require = createRequire(import.meta.url);
   const wasmPath = require.resolve('wasm-media-encoders/wasm/mp3');
-  const pkg = JSON.parse(readFileSync(join(dirname(wasmPath), '..', 'package.json'), 'utf8')) as { version: string };
+  const pkg = JSON.parse(readFileSync(join(dirname(wasmPath), '..', 'package.json'), 'utf8')) as {
+    version: string;
+  };
   const digest = createHash('sha256').update(readFileSync(wasmPath)).digest('hex').slice(0, 16);
   return `wasm-media-encoders@${pkg.version}/${digest}`;
 }
@@ -49,9 +58,14 @@ export interface GaplessOptions {
  * its own samples, trailing frames past the loop are dropped, and a Xing/Info frame with a
  * LAME tag in front declares delay = 576 + pre-roll and the padding that is left.
  */
-export async function encodeGaplessMp3(l: Float32Array, r: Float32Array, o: GaplessOptions): Promise<Uint8Array> {
+export async function encodeGaplessMp3(
+  l: Float32Array,
+  r: Float32Array,
+  o: GaplessOptions,
+): Promise<Uint8Array> {
   const n = l.length;
-  if (n === 0 || r.length !== n) throw new Error('MP3 input needs two channels of the same, non-zero length');
+  if (n === 0 || r.length !== n)
+    throw new Error('MP3 input needs two channels of the same, non-zero length');
   const pre = o.preroll ?? PREROLL;
   const total = pre + n + (o.postroll ?? POSTROLL);
   const wl = new Float32Array(total);
@@ -82,11 +96,13 @@ export async function encodeGaplessMp3(l: Float32Array, r: Float32Array, o: Gapl
   // keep frames up to the one that decodes the loop's last sample
   const lastSample = ENCODER_DELAY + DECODER_DELAY + pre + n - 1;
   const keep = Math.floor(lastSample / 1152) + 1;
-  if (frames.length < keep) throw new Error(`encoder returned ${frames.length} frames, need ${keep}`);
+  if (frames.length < keep)
+    throw new Error(`encoder returned ${frames.length} frames, need ${keep}`);
   frames = frames.slice(0, keep);
   const delay = ENCODER_DELAY + pre;
   const padding = keep * 1152 - delay - n;
-  if (delay > 4095 || padding < 0 || padding > 4095) throw new Error(`delay ${delay} / padding ${padding} do not fit the tag`);
+  if (delay > 4095 || padding < 0 || padding > 4095)
+    throw new Error(`delay ${delay} / padding ${padding} do not fit the tag`);
   const audioStart = (frames[0] as FrameHeader).offset;
   const last = frames[frames.length - 1] as FrameHeader;
   const audio = raw.subarray(audioStart, last.offset + last.length);

@@ -40,7 +40,12 @@ export function bitrateIndex(kbps: number): number {
 export function listFrames(b: Uint8Array): FrameHeader[] {
   let o = 0;
   if (b.length > 10 && b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) {
-    o = 10 + (((b[6] as number) << 21) | ((b[7] as number) << 14) | ((b[8] as number) << 7) | (b[9] as number));
+    o =
+      10 +
+      (((b[6] as number) << 21) |
+        ((b[7] as number) << 14) |
+        ((b[8] as number) << 7) |
+        (b[9] as number));
   }
   const out: FrameHeader[] = [];
   while (o + 4 <= b.length) {
@@ -58,8 +63,19 @@ export function xingOffset(h: FrameHeader): number {
 }
 
 /** Reads the tag of a Xing/Info frame, if the frame is one. */
-export function readInfoTag(b: Uint8Array, h: FrameHeader):
-  | { kind: string; frames?: number; bytes?: number; encoder?: string; delay?: number; padding?: number; crcOk?: boolean }
+export function readInfoTag(
+  b: Uint8Array,
+  h: FrameHeader,
+):
+  | {
+      kind: string;
+      frames?: number;
+      bytes?: number;
+      encoder?: string;
+      delay?: number;
+      padding?: number;
+      crcOk?: boolean;
+    }
   | undefined {
   const x = h.offset + xingOffset(h);
   const kind = String.fromCharCode(...b.subarray(x, x + 4));
@@ -67,7 +83,15 @@ export function readInfoTag(b: Uint8Array, h: FrameHeader):
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const flags = v.getUint32(x + 4);
   let o = x + 8;
-  const res: { kind: string; frames?: number; bytes?: number; encoder?: string; delay?: number; padding?: number; crcOk?: boolean } = { kind };
+  const res: {
+    kind: string;
+    frames?: number;
+    bytes?: number;
+    encoder?: string;
+    delay?: number;
+    padding?: number;
+    crcOk?: boolean;
+  } = { kind };
   if (flags & 1) {
     res.frames = v.getUint32(o);
     o += 4;
@@ -100,6 +124,7 @@ export function crc16(b: Uint8Array, crc = 0): number {
     }
   }
   let c = crc;
-  for (let i = 0; i < b.length; i++) c = (table[(c ^ (b[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  for (let i = 0; i < b.length; i++)
+    c = (table[(c ^ (b[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return c & 0xffff;
 }

@@ -38,7 +38,8 @@ export interface WavData {
 export function readWav(bytes: Uint8Array): WavData {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (o: number) => String.fromCharCode(...bytes.subarray(o, o + 4));
-  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new Error('not a RIFF/WAVE file');
+  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE')
+    throw new Error('not a RIFF/WAVE file');
   let o = 12;
   let fmt: { format: number; channels: number; sampleRate: number; bits: number } | undefined;
   let dataAt = -1;
@@ -60,12 +61,21 @@ export function readWav(bytes: Uint8Array): WavData {
     o += 8 + len + (len & 1);
   }
   if (!fmt || dataAt < 0) throw new Error('WAV without fmt or data chunk');
-  if (fmt.format !== 1 || fmt.bits !== 16) throw new Error(`unsupported WAV format ${fmt.format}/${fmt.bits} bit`);
+  if (fmt.format !== 1 || fmt.bits !== 16)
+    throw new Error(`unsupported WAV format ${fmt.format}/${fmt.bits} bit`);
   const frames = Math.floor(dataLen / (2 * fmt.channels));
   const pcm = new Int16Array(frames * fmt.channels);
   for (let i = 0; i < pcm.length; i++) pcm[i] = v.getInt16(dataAt + 2 * i, true);
   const data = Array.from({ length: fmt.channels }, () => new Float32Array(frames));
   for (let i = 0; i < frames; i++)
-    for (let c = 0; c < fmt.channels; c++) (data[c] as Float32Array)[i] = (pcm[i * fmt.channels + c] as number) / 32768;
-  return { sampleRate: fmt.sampleRate, channels: fmt.channels, bitsPerSample: fmt.bits, frames, data, pcm };
+    for (let c = 0; c < fmt.channels; c++)
+      (data[c] as Float32Array)[i] = (pcm[i * fmt.channels + c] as number) / 32768;
+  return {
+    sampleRate: fmt.sampleRate,
+    channels: fmt.channels,
+    bitsPerSample: fmt.bits,
+    frames,
+    data,
+    pcm,
+  };
 }

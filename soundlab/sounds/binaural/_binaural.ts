@@ -37,7 +37,12 @@ export function binaural(band: string, carrier: number, beat: number): SoundDefi
     },
     features(p) {
       p.expect('strongest tone, Hz', p.spectralPeak(100, 400), fl - 12, fr + 12);
-      p.expect('beat heard in the mono sum, Hz', p.modulation(carrier - 50, carrier + 50, beat * 0.5, beat * 1.6).freq, beat - 0.2, beat + 0.2);
+      p.expect(
+        'beat heard in the mono sum, Hz',
+        p.modulation(carrier - 50, carrier + 50, beat * 0.5, beat * 1.6).freq,
+        beat - 0.2,
+        beat + 0.2,
+      );
     },
   });
 }

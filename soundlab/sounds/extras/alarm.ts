@@ -36,7 +36,13 @@ export default defineSound({
       }));
       const g = modalStrike(r, modes, { hardness: 0.45, contact: 0.08, length: 1.8 });
       const second = k >= 3 ? 0.92 : 1;
-      addGrain(out, Math.round((0.01 + t) * SR), g, second * (0.85 + 0.15 * r.next()), [-0.25, 0, 0.25][k % 3] as number);
+      addGrain(
+        out,
+        Math.round((0.01 + t) * SR),
+        g,
+        second * (0.85 + 0.15 * r.next()),
+        [-0.25, 0, 0.25][k % 3] as number,
+      );
     });
     withReverb(out, { t60: 0.9, size: 0.6, damping: 6000, predelay: 12, wet: 0.28 });
     const l = out.l.slice(0, n);
@@ -51,7 +57,12 @@ export default defineSound({
     return { l, r: rr };
   },
   features(p) {
-    p.expect('strongest partial near C6 (1047 Hz) to G6 (1568 Hz)', p.spectralPeak(900, 1800), 1000, 1620);
+    p.expect(
+      'strongest partial near C6 (1047 Hz) to G6 (1568 Hz)',
+      p.spectralPeak(900, 1800),
+      1000,
+      1620,
+    );
     p.expect('share of power 0.9-1.7 kHz (the three notes)', p.bandShare(900, 1700), 0.6, 1);
     p.expect('strikes (three notes, twice)', p.onsets(2500, 12000, 8, 120), 5, 8);
   },

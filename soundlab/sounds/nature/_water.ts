@@ -28,8 +28,18 @@ export function bubbleBank(rng: Rng, count: number, o: BankOptions): Bubble[] {
   const out: Bubble[] = [];
   for (let k = 0; k < count; k++) {
     const radius = rng.logRange(o.rMin, o.rMax);
-    const tau = Math.min(0.06, ((o.tauBase ?? 0) + o.tauPerMm * radius * 1000) * rng.range(0.7, 1.3));
-    out.push({ grain: bubble({ f0: 3.26 / radius, tau: Math.max(0.003, tau), rise: rng.range(o.rise[0], o.rise[1]) }), radius });
+    const tau = Math.min(
+      0.06,
+      ((o.tauBase ?? 0) + o.tauPerMm * radius * 1000) * rng.range(0.7, 1.3),
+    );
+    out.push({
+      grain: bubble({
+        f0: 3.26 / radius,
+        tau: Math.max(0.003, tau),
+        rise: rng.range(o.rise[0], o.rise[1]),
+      }),
+      radius,
+    });
   }
   return out;
 }
@@ -47,9 +57,15 @@ export interface CloudOptions {
 }
 
 /** Scatters bubbles from a bank over the loop (times on the circle). */
-export function bubbleCloud(out: Stereo, rng: Rng, bank: readonly Bubble[], o: CloudOptions): number {
+export function bubbleCloud(
+  out: Stereo,
+  rng: Rng,
+  bank: readonly Bubble[],
+  o: CloudOptions,
+): number {
   const n = out.l.length;
-  const times = typeof o.rate === 'number' ? poisson(rng, n, o.rate) : thinnedPoisson(rng, n, o.rate);
+  const times =
+    typeof o.rate === 'number' ? poisson(rng, n, o.rate) : thinnedPoisson(rng, n, o.rate);
   let rMax = 0;
   for (const b of bank) rMax = Math.max(rMax, b.radius);
   const k = o.sizeLoudness ?? 0.5;

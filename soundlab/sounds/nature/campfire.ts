@@ -26,13 +26,21 @@ export default defineSound({
     const out = stereo(n);
 
     // roar: pink below 600 Hz, flickering but never dropping out
-    const flicker = mapRange(periodicFractal(rng.fork('flicker'), n, { knots: seconds * 1.5, octaves: 3, rolloff: 0.6 }), 0.55, 1.3);
+    const flicker = mapRange(
+      periodicFractal(rng.fork('flicker'), n, { knots: seconds * 1.5, octaves: 3, rolloff: 0.6 }),
+      0.55,
+      1.3,
+    );
     const roar = noiseCorrelated(rng.fork('roar'), n, 'pink', 0.6);
     for (const [x, o] of [
       [roar.l, out.l],
       [roar.r, out.r],
     ] as const) {
-      const y = filterPeriodic(x, [biquad.lowpass(600, 0.7), biquad.lowpass(800, 0.7), biquad.highpass(45, 0.7)]);
+      const y = filterPeriodic(x, [
+        biquad.lowpass(600, 0.7),
+        biquad.lowpass(800, 0.7),
+        biquad.highpass(45, 0.7),
+      ]);
       // the flames' own breath rolls off gently above the roar rather than stopping at 1 kHz
       const air = filterPeriodic(x, [biquad.highpass(700, 0.7), biquad.lowpass(4500, 0.7)]);
       for (let i = 0; i < n; i++) {
@@ -45,7 +53,8 @@ export default defineSound({
     const lapSrc = filterPeriodic(white(rng.fork('lap'), n), biquad.bandpass(32, 1));
     let lp = 0;
     for (let i = 0; i < n; i++) lp = Math.max(lp, Math.abs(lapSrc[i] as number));
-    for (let i = 0; i < n; i++) lapSrc[i] = Math.tanh((4 * (lapSrc[i] as number)) / (lp || 1) + 0.3);
+    for (let i = 0; i < n; i++)
+      lapSrc[i] = Math.tanh((4 * (lapSrc[i] as number)) / (lp || 1) + 0.3);
     const lap = filterPeriodic(lapSrc, [biquad.highpass(40, 0.7), biquad.lowpass(900, 0.7)]);
     for (let i = 0; i < n; i++) {
       const v = 0.05 * (lap[i] as number) * (flicker[i] as number);
@@ -54,8 +63,15 @@ export default defineSound({
     }
 
     // sap hissing in short puffs
-    const puff = periodicFractal(rng.fork('puffGate'), n, { knots: seconds * 0.8, octaves: 2, rolloff: 0.5 });
-    const hiss = filterPeriodic(noise(rng.fork('hiss'), n, 'white'), [biquad.highpass(3000, 0.7), biquad.lowpass(9000, 0.7)]);
+    const puff = periodicFractal(rng.fork('puffGate'), n, {
+      knots: seconds * 0.8,
+      octaves: 2,
+      rolloff: 0.5,
+    });
+    const hiss = filterPeriodic(noise(rng.fork('hiss'), n, 'white'), [
+      biquad.highpass(3000, 0.7),
+      biquad.lowpass(9000, 0.7),
+    ]);
     for (let i = 0; i < n; i++) {
       const g = Math.max(0, (puff[i] as number) - 0.55) / 0.45;
       const v = 0.05 * (hiss[i] as number) * g * g;
@@ -66,45 +82,77 @@ export default defineSound({
     // crackles: flurries of sharp ticks, heavy-tailed in loudness, often in small clusters
     const cr = rng.fork('crackle');
     const bank = Array.from({ length: 160 }, () =>
-      resonantClick(cr, { f: cr.logRange(900, 6000), q: cr.range(2, 10), tau: cr.range(0.0002, 0.0012) }),
+      resonantClick(cr, {
+        f: cr.logRange(900, 6000),
+        q: cr.range(2, 10),
+        tau: cr.range(0.0002, 0.0012),
+      }),
     );
-    const flurry = mapExp(periodicFractal(rng.fork('flurry'), n, { knots: seconds * 0.6, octaves: 3, rolloff: 0.6 }), 0.25, 3);
+    const flurry = mapExp(
+      periodicFractal(rng.fork('flurry'), n, { knots: seconds * 0.6, octaves: 3, rolloff: 0.6 }),
+      0.25,
+      3,
+    );
     const rate = new Float32Array(n);
     for (let i = 0; i < n; i++) rate[i] = 9 * (flurry[i] as number);
     const crackle = (r: Rng, t: number, size: number, pan: number) => {
       const parts = 1 + Math.min(5, r.poisson(1.2));
       let at = t;
       for (let k = 0; k < parts; k++) {
-        addGrain(out, at, r.pick(bank), size * (k === 0 ? 1 : r.range(0.15, 0.6)), pan + r.range(-0.08, 0.08));
+        addGrain(
+          out,
+          at,
+          r.pick(bank),
+          size * (k === 0 ? 1 : r.range(0.15, 0.6)),
+          pan + r.range(-0.08, 0.08),
+        );
         at += r.exp(0.008) * sr;
       }
     };
-    for (const t of thinnedPoisson(cr, n, rate)) crackle(cr, t, 0.05 * cr.pareto(1.7, 6), cr.range(-0.6, 0.6));
+    for (const t of thinnedPoisson(cr, n, rate))
+      crackle(cr, t, 0.05 * cr.pareto(1.7, 6), cr.range(-0.6, 0.6));
     // and the fine sizzle of embers: many tiny ticks, too small to count
     const fz = rng.fork('fizz');
-    const fine = Array.from({ length: 48 }, () => resonantClick(fz, { f: fz.logRange(2500, 9000), q: fz.range(1.5, 4), tau: fz.range(0.0001, 0.0004) }));
+    const fine = Array.from({ length: 48 }, () =>
+      resonantClick(fz, {
+        f: fz.logRange(2500, 9000),
+        q: fz.range(1.5, 4),
+        tau: fz.range(0.0001, 0.0004),
+      }),
+    );
     for (let i = 0; i < n; i++) rate[i] = 60 * Math.sqrt(flurry[i] as number);
-    for (const t of thinnedPoisson(fz, n, rate)) addGrain(out, t, fz.pick(fine), 0.012 * fz.pareto(2.5, 4), fz.range(-0.8, 0.8));
+    for (const t of thinnedPoisson(fz, n, rate))
+      addGrain(out, t, fz.pick(fine), 0.012 * fz.pareto(2.5, 4), fz.range(-0.8, 0.8));
 
     // pops: a pocket of gas bursting low and loud, then splinters
     const po = rng.fork('pops');
     for (const t of poisson(po, n, 0.6)) {
-      const pop = resonantClick(po, { f: po.range(250, 900), q: po.range(2, 4), tau: po.range(0.001, 0.003) });
+      const pop = resonantClick(po, {
+        f: po.range(250, 900),
+        q: po.range(2, 4),
+        tau: po.range(0.001, 0.003),
+      });
       const pan = po.range(-0.5, 0.5);
       addGrain(out, t, pop, 0.5 * po.range(0.5, 1), pan);
       const splinters = po.int(2, 7);
-      for (let k = 0; k < splinters; k++) crackle(po, t + po.range(0.004, 0.12) * sr, 0.12 * po.pareto(2, 5), pan);
+      for (let k = 0; k < splinters; k++)
+        crackle(po, t + po.range(0.004, 0.12) * sr, 0.12 * po.pareto(2, 5), pan);
     }
 
     // a log settling: a soft thump, a rush of flame and a spill of embers
     const lg = rng.fork('log');
     for (const t of spaced(lg, n, 2, 10)) {
-      const thump = filterOnce(white(lg.fork(`thump${t}`), Math.round(0.25 * sr)), biquad.lowpass(160, 0.9), biquad.highpass(40, 0.7));
+      const thump = filterOnce(
+        white(lg.fork(`thump${t}`), Math.round(0.25 * sr)),
+        biquad.lowpass(160, 0.9),
+        biquad.highpass(40, 0.7),
+      );
       const env = attackDecay(0.006, 0.06, 0.25);
       for (let i = 0; i < thump.length; i++) thump[i] = (thump[i] as number) * (env[i] as number);
       addGrain(out, t, thump, 0.6, lg.range(-0.3, 0.3));
       const embers = lg.int(15, 30);
-      for (let k = 0; k < embers; k++) crackle(lg, t + lg.exp(0.25) * sr, 0.04 * lg.pareto(2, 4), lg.range(-0.4, 0.4));
+      for (let k = 0; k < embers; k++)
+        crackle(lg, t + lg.exp(0.25) * sr, 0.04 * lg.pareto(2, 4), lg.range(-0.4, 0.4));
       // the roar swells for a few seconds after
       const sw = Math.round(3 * sr);
       for (let i = 0; i < sw; i++) {

@@ -20,7 +20,15 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n, sr }) {
     const out = stereo(n);
-    const gust = gustCurve(rng.fork('gust'), n, { period: 5.5, base: 0.15, depth: 0.85, sharpness: 1.6, octaves: 3, rolloff: 0.4, normalise: 'spread' });
+    const gust = gustCurve(rng.fork('gust'), n, {
+      period: 5.5,
+      base: 0.15,
+      depth: 0.85,
+      sharpness: 1.6,
+      octaves: 3,
+      rolloff: 0.4,
+      normalise: 'spread',
+    });
 
     // the roar: dark, storm-heavy, opening a little in the gusts
     const src = noiseCorrelated(rng.fork('roar'), n, 'pink', 0.5);
@@ -30,14 +38,20 @@ export default defineSound({
       const u = delayed(gust, c === 0 ? -0.2 : 0.2);
       const cut = new Float32Array(n);
       for (let i = 0; i < n; i++) cut[i] = 220 * Math.pow(5, u[i] as number);
-      const y = filterPeriodic(chans[c] as Float32Array, [new Svf(cut, 0.8, 'lp'), biquad.highpass(45, 0.7)]);
+      const y = filterPeriodic(chans[c] as Float32Array, [
+        new Svf(cut, 0.8, 'lp'),
+        biquad.highpass(45, 0.7),
+      ]);
       const o = dst[c] as Float32Array;
       for (let i = 0; i < n; i++) {
         const s = u[i] as number;
         o[i] = (o[i] as number) + 0.5 * (y[i] as number) * (0.2 + s * s);
       }
     }
-    const low = filterPeriodic(noise(rng.fork('low'), n, 'brown'), [biquad.lowpass(140, 0.7), biquad.highpass(30, 0.7)]);
+    const low = filterPeriodic(noise(rng.fork('low'), n, 'brown'), [
+      biquad.lowpass(140, 0.7),
+      biquad.highpass(30, 0.7),
+    ]);
     for (let i = 0; i < n; i++) {
       const v = 0.3 * (low[i] as number) * (0.1 + (gust[i] as number));
       out.l[i] = (out.l[i] as number) + v;
@@ -61,7 +75,8 @@ export default defineSound({
       const a = new Float32Array(n);
       for (let i = 0; i < n; i++) {
         const s = u[i] as number;
-        f[i] = v.f * (0.62 + 0.55 * s) * (1 + 0.012 * (wob[i] as number) + 0.05 * (drift[i] as number));
+        f[i] =
+          v.f * (0.62 + 0.55 * s) * (1 + 0.012 * (wob[i] as number) + 0.05 * (drift[i] as number));
         // a low moan even in the lulls, swelling fast with the gusts
         const here = Math.min(1.25, Math.max(0.45, 0.85 + 0.3 * (presence[i] as number)));
         a[i] = v.g * here * (0.12 + 0.88 * Math.pow(Math.max(0, s - 0.15) / 0.85, 1.4));
@@ -109,7 +124,16 @@ export default defineSound({
     const hi = pitches.reduce((m, f) => Math.max(m, f), 0);
     // the moan glides: the strongest 250-1000 Hz component moves over a wide range
     p.expect('howl pitch glide, ratio of the highest to the lowest', hi / lo, 1.3, 6);
-    p.expect('tonal peak of the howl between 200 and 1000 Hz', p.spectralPeak(200, 1000), 200, 1000);
-    p.expect('gust modulation strength (0.1-0.4 Hz, 200-1000 Hz)', p.modulation(200, 1000, 0.1, 0.4).strength, 3);
+    p.expect(
+      'tonal peak of the howl between 200 and 1000 Hz',
+      p.spectralPeak(200, 1000),
+      200,
+      1000,
+    );
+    p.expect(
+      'gust modulation strength (0.1-0.4 Hz, 200-1000 Hz)',
+      p.modulation(200, 1000, 0.1, 0.4).strength,
+      3,
+    );
   },
 });

@@ -19,7 +19,7 @@ function pulseTrain(n: number, rate: number, duty: number, phase = 0): Float32Ar
   const f = loopFreq(rate, n);
   const y = new Float32Array(n);
   for (let i = 0; i < n; i++) {
-    const ph = (((i * f) / SR + phase) % 1 + 1) % 1;
+    const ph = ((((i * f) / SR + phase) % 1) + 1) % 1;
     y[i] = ph < duty ? Math.sin((Math.PI * ph) / duty) ** 2 : 0;
   }
   return y;
@@ -31,7 +31,10 @@ function insect(
   n: number,
   o: { f: number; q: number; rate: number; duty: number; phrase: Float32Array; gain: number },
 ): Float32Array {
-  const band = filterPeriodic(white(r, n), [biquad.bandpass(o.f, o.q), biquad.bandpass(o.f * 1.03, o.q)]);
+  const band = filterPeriodic(white(r, n), [
+    biquad.bandpass(o.f, o.q),
+    biquad.bandpass(o.f * 1.03, o.q),
+  ]);
   const pulses = pulseTrain(n, o.rate, o.duty, r.next());
   for (let i = 0; i < n; i++) band[i] = n0(band[i]) * n0(pulses[i]) * n0(o.phrase[i]) * o.gain;
   return band;
@@ -45,7 +48,12 @@ function spells(r: Rng, n: number, count: number, len: [number, number], floor =
     const a = Math.round(Math.min(2, l / 4) * SR) / SR;
     const att = Math.round(a * SR);
     for (let k = 0; k < l; k++) {
-      const e = k < att ? Math.sin(((Math.PI / 2) * k) / att) ** 2 : k > l - att ? Math.sin(((Math.PI / 2) * (l - k)) / att) ** 2 : 1;
+      const e =
+        k < att
+          ? Math.sin(((Math.PI / 2) * k) / att) ** 2
+          : k > l - att
+            ? Math.sin(((Math.PI / 2) * (l - k)) / att) ** 2
+            : 1;
       const j = (t + k) % n;
       env[j] = Math.max(n0(env[j]), floor + (1 - floor) * e);
     }
@@ -57,7 +65,17 @@ function spells(r: Rng, n: number, count: number, len: [number, number], floor =
 function whistleCall(r: Rng, k: number): Float32Array {
   const parts = [];
   for (let i = r.int(0, 2); i > 0; i--) {
-    parts.push({ grain: chirp({ dur: 0.12, freq: contour.glide(1500 * k, 2100 * k), harmonics: [1, 0.12], attack: 0.2, release: 0.4 }), gap: r.range(0.1, 0.2), gain: 0.5 });
+    parts.push({
+      grain: chirp({
+        dur: 0.12,
+        freq: contour.glide(1500 * k, 2100 * k),
+        harmonics: [1, 0.12],
+        attack: 0.2,
+        release: 0.4,
+      }),
+      gap: r.range(0.1, 0.2),
+      gain: 0.5,
+    });
   }
   parts.push({
     grain: chirp({
@@ -84,7 +102,17 @@ function descendingSeries(r: Rng, k: number): Float32Array {
   let f = r.range(2500, 2800) * k;
   let gap = 0.16;
   for (let i = 0; i < notes; i++) {
-    parts.push({ grain: chirp({ dur: 0.13, freq: contour.glide(f * 1.04, f * 0.96), harmonics: [1, 0.1], attack: 0.2, release: 0.4 }), gap, gain: 1 - i * 0.06 });
+    parts.push({
+      grain: chirp({
+        dur: 0.13,
+        freq: contour.glide(f * 1.04, f * 0.96),
+        harmonics: [1, 0.1],
+        attack: 0.2,
+        release: 0.4,
+      }),
+      gap,
+      gain: 1 - i * 0.06,
+    });
     f *= r.range(0.9, 0.94);
     gap *= 0.88;
   }
@@ -99,7 +127,17 @@ function trill(r: Rng, k: number): Float32Array {
   for (let i = 0; i < notes; i++) {
     const u = i / notes;
     const f = (4600 - 300 * u) * k;
-    parts.push({ grain: chirp({ dur: 0.035, freq: contour.line(f, f * 0.78), harmonics: [1, 0.08], attack: 0.1, release: 0.5 }), gap: 1 / rate - 0.035, gain: Math.sin(Math.PI * (0.15 + 0.85 * u)) });
+    parts.push({
+      grain: chirp({
+        dur: 0.035,
+        freq: contour.line(f, f * 0.78),
+        harmonics: [1, 0.08],
+        attack: 0.1,
+        release: 0.5,
+      }),
+      gap: 1 / rate - 0.035,
+      gain: Math.sin(Math.PI * (0.15 + 0.85 * u)),
+    });
   }
   return phrase(parts);
 }
@@ -169,12 +207,29 @@ function whoops(r: Rng): Float32Array {
 function frogCall(r: Rng, carrier: number, rate: number, pulses: number): Float32Array {
   const parts = [];
   for (let i = 0; i < pulses; i++) {
-    parts.push({ grain: chirp({ dur: 0.005, freq: contour.line(carrier, carrier * 0.97), harmonics: [1, 0.3], attack: 0.3, release: 0.6 }), gap: 1 / rate - 0.005, gain: 0.7 + 0.3 * r.next() });
+    parts.push({
+      grain: chirp({
+        dur: 0.005,
+        freq: contour.line(carrier, carrier * 0.97),
+        harmonics: [1, 0.3],
+        attack: 0.3,
+        release: 0.6,
+      }),
+      gap: 1 / rate - 0.005,
+      gain: 0.7 + 0.3 * r.next(),
+    });
   }
   return phrase(parts);
 }
 
-function place(out: Stereo, grain: Float32Array, at: number, d: number, gain: number, pan: number): void {
+function place(
+  out: Stereo,
+  grain: Float32Array,
+  at: number,
+  d: number,
+  gain: number,
+  pan: number,
+): void {
   addGrain(out, at, atDistance(grain, d), gain, pan);
 }
 
@@ -197,10 +252,17 @@ export default defineSound({
     const out = stereo(n);
 
     // the humid bed: warm pink noise below 3 kHz, swelling a little
-    const swell = mapRange(periodicFractal(rng.fork('swell'), n, { knots: 6, octaves: 2 }), 0.8, 1.15);
+    const swell = mapRange(
+      periodicFractal(rng.fork('swell'), n, { knots: 6, octaves: 2 }),
+      0.8,
+      1.15,
+    );
     const bed = [noise(rng.fork('bedL'), n, 'pink'), noise(rng.fork('bedR'), n, 'pink')];
     for (let c = 0; c < 2; c++) {
-      const y = filterPeriodic(bed[c] as Float32Array, [biquad.lowpass(3000, 0.7), biquad.highpass(60, 0.7)]);
+      const y = filterPeriodic(bed[c] as Float32Array, [
+        biquad.lowpass(3000, 0.7),
+        biquad.highpass(60, 0.7),
+      ]);
       const o = c === 0 ? out.l : out.r;
       for (let i = 0; i < n; i++) o[i] = 0.008 * n0(y[i]) * n0(swell[i]);
     }
@@ -208,18 +270,70 @@ export default defineSound({
     // insects: each species its own band, pulse rate and spells of song
     const ins = rng.fork('insects');
     const species = [
-      { f: 5200, q: 4, rate: 46, duty: 0.55, gain: 0.07, spells: 3, len: [9, 15] as [number, number], floor: 0.1, pan: -0.5 },
-      { f: 7400, q: 6, rate: 28, duty: 0.35, gain: 0.055, spells: 0, len: [0, 0] as [number, number], floor: 1, pan: 0.4 },
-      { f: 4300, q: 5, rate: 72, duty: 0.5, gain: 0.045, spells: 4, len: [5, 9] as [number, number], floor: 0, pan: 0.7 },
-      { f: 6300, q: 3, rate: 61, duty: 0.6, gain: 0.03, spells: 0, len: [0, 0] as [number, number], floor: 1, pan: -0.1 },
+      {
+        f: 5200,
+        q: 4,
+        rate: 46,
+        duty: 0.55,
+        gain: 0.07,
+        spells: 3,
+        len: [9, 15] as [number, number],
+        floor: 0.1,
+        pan: -0.5,
+      },
+      {
+        f: 7400,
+        q: 6,
+        rate: 28,
+        duty: 0.35,
+        gain: 0.055,
+        spells: 0,
+        len: [0, 0] as [number, number],
+        floor: 1,
+        pan: 0.4,
+      },
+      {
+        f: 4300,
+        q: 5,
+        rate: 72,
+        duty: 0.5,
+        gain: 0.045,
+        spells: 4,
+        len: [5, 9] as [number, number],
+        floor: 0,
+        pan: 0.7,
+      },
+      {
+        f: 6300,
+        q: 3,
+        rate: 61,
+        duty: 0.6,
+        gain: 0.03,
+        spells: 0,
+        len: [0, 0] as [number, number],
+        floor: 1,
+        pan: -0.1,
+      },
     ];
     species.forEach((s, k) => {
       const r = ins.fork(`sp${k}`);
-      const ph = s.spells > 0 ? spells(r, n, s.spells, s.len, s.floor) : new Float32Array(n).fill(1);
+      const ph =
+        s.spells > 0 ? spells(r, n, s.spells, s.len, s.floor) : new Float32Array(n).fill(1);
       // a slow waver in the chorus
-      const wav = mapRange(periodicFractal(r.fork('waver'), n, { knots: seconds / 4, octaves: 2 }), 0.7, 1.1);
+      const wav = mapRange(
+        periodicFractal(r.fork('waver'), n, { knots: seconds / 4, octaves: 2 }),
+        0.7,
+        1.1,
+      );
       for (let i = 0; i < n; i++) ph[i] = n0(ph[i]) * n0(wav[i]);
-      const y = insect(r, n, { f: s.f, q: s.q, rate: s.rate, duty: s.duty, phrase: ph, gain: s.gain });
+      const y = insect(r, n, {
+        f: s.f,
+        q: s.q,
+        rate: s.rate,
+        duty: s.duty,
+        phrase: ph,
+        gain: s.gain,
+      });
       addGrain(out, 0, y, 1, s.pan);
     });
 
@@ -249,16 +363,28 @@ export default defineSound({
       const r = birds.fork(`kind${k}`);
       const who = [
         { k: r.range(0.95, 1.05), pan: r.range(-0.8, -0.1), d: r.range(kd.dist[0], kd.dist[1]) },
-        { k: r.range(0.88, 0.97), pan: r.range(0.1, 0.8), d: r.range(kd.dist[0], kd.dist[1]) * 1.6 },
+        {
+          k: r.range(0.88, 0.97),
+          pan: r.range(0.1, 0.8),
+          d: r.range(kd.dist[0], kd.dist[1]) * 1.6,
+        },
       ];
       for (const t of spaced(r, n, kd.count, kd.gap)) {
         const b = r.pick(who);
-        place(out, kd.make(r, b.k), t, b.d, kd.gain * r.range(0.7, 1), b.pan + r.range(-0.05, 0.05));
+        place(
+          out,
+          kd.make(r, b.k),
+          t,
+          b.d,
+          kd.gain * r.range(0.7, 1),
+          b.pan + r.range(-0.05, 0.05),
+        );
       }
     });
     // parrots passing overhead
     const pa = rng.fork('parrots');
-    for (const t of spaced(pa, n, 3, 14)) place(out, squawk(pa), t, pa.range(15, 35), 1.5, pa.range(-0.7, 0.7));
+    for (const t of spaced(pa, n, 3, 14))
+      place(out, squawk(pa), t, pa.range(15, 35), 1.5, pa.range(-0.7, 0.7));
     // a distant troop whooping, once a loop
     const pr = rng.fork('primates');
     place(out, whoops(pr), pr.int(0, n - 1), 60, 3, pr.range(-0.6, 0.6));

@@ -25,7 +25,11 @@ export default defineSound({
     const out = stereo(n);
     // slow breathing of +/-1 dB, shared, and a faster churn for the plunge pool
     const breath = periodicFractal(rng.fork('breath'), n, { knots: 4, octaves: 3, rolloff: 0.5 });
-    const churn = mapRange(periodicFractal(rng.fork('churn'), n, { knots: seconds * 3, octaves: 3, rolloff: 0.6 }), 0.35, 1.4);
+    const churn = mapRange(
+      periodicFractal(rng.fork('churn'), n, { knots: seconds * 3, octaves: 3, rolloff: 0.6 }),
+      0.35,
+      1.4,
+    );
 
     // the roar: white and pink noise, wide, low-passed near 6 kHz
     const w = noiseCorrelated(rng.fork('white'), n, 'white', 0.25);
@@ -37,7 +41,12 @@ export default defineSound({
     for (const c of roar) {
       const mix = new Float32Array(n);
       for (let i = 0; i < n; i++) mix[i] = 0.45 * (c.w[i] as number) + (c.p[i] as number);
-      const y = filterPeriodic(mix, [biquad.lowpass(6000, 0.6), biquad.lowpass(7500, 0.8), biquad.highpass(60, 0.7), biquad.peaking(900, 0.6, 3)]);
+      const y = filterPeriodic(mix, [
+        biquad.lowpass(6000, 0.6),
+        biquad.lowpass(7500, 0.8),
+        biquad.highpass(60, 0.7),
+        biquad.peaking(900, 0.6, 3),
+      ]);
       for (let i = 0; i < n; i++) c.o[i] = 0.3 * (y[i] as number);
     }
 
@@ -47,14 +56,19 @@ export default defineSound({
       [low.l, out.l],
       [low.r, out.r],
     ] as const) {
-      const y = filterPeriodic(x, [biquad.lowpass(200, 0.7), biquad.lowpass(260, 0.7), biquad.highpass(28, 0.7)]);
-      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.3 * (y[i] as number) * (churn[i] as number);
+      const y = filterPeriodic(x, [
+        biquad.lowpass(200, 0.7),
+        biquad.lowpass(260, 0.7),
+        biquad.highpass(28, 0.7),
+      ]);
+      for (let i = 0; i < n; i++)
+        o[i] = (o[i] as number) + 0.3 * (y[i] as number) * (churn[i] as number);
     }
     // heavy slaps of water in the pool: low thumps
-    const slaps = filterPeriodic(impulses(rng.fork('slaps'), n, 14, { alpha: 2, cap: 5, bipolar: false }), [
-      biquad.lowpass(140, 1.2),
-      biquad.highpass(35, 0.7),
-    ]);
+    const slaps = filterPeriodic(
+      impulses(rng.fork('slaps'), n, 14, { alpha: 2, cap: 5, bipolar: false }),
+      [biquad.lowpass(140, 1.2), biquad.highpass(35, 0.7)],
+    );
     for (let i = 0; i < n; i++) {
       const v = 0.3 * (slaps[i] as number);
       out.l[i] = (out.l[i] as number) + v;
@@ -62,7 +76,12 @@ export default defineSound({
     }
 
     // bubbles by the thousand, and fine spray
-    const bank = bubbleBank(rng.fork('bank'), 256, { rMin: 0.0015, rMax: 0.008, tauPerMm: 0.002, rise: [0.1, 0.35] });
+    const bank = bubbleBank(rng.fork('bank'), 256, {
+      rMin: 0.0015,
+      rMax: 0.008,
+      tauPerMm: 0.002,
+      rise: [0.1, 0.35],
+    });
     bubbleCloud(out, rng.fork('bubbles'), bank, { rate: 2000, gain: 0.05, sizeLoudness: 0.6 });
     // sheets of water breaking on the rocks: bursts of splash, 50-250 ms, several a second
     const sr2 = rng.fork('splash');
@@ -82,14 +101,18 @@ export default defineSound({
       [splash.r, out.r],
     ] as const) {
       const y = filterPeriodic(x, [biquad.bandpass(1400, 0.5), biquad.lowpass(5000, 0.7)]);
-      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.25 * (y[i] as number) * (gate[i] as number);
+      for (let i = 0; i < n; i++)
+        o[i] = (o[i] as number) + 0.25 * (y[i] as number) * (gate[i] as number);
     }
     const spray = noiseCorrelated(rng.fork('spray'), n, 'white', 0);
     for (const [x, o] of [
       [spray.l, out.l],
       [spray.r, out.r],
     ] as const) {
-      const sp = impulses(rng.fork(`spray${o === out.l ? 'L' : 'R'}`), n, 1800, { alpha: 2.5, cap: 4 });
+      const sp = impulses(rng.fork(`spray${o === out.l ? 'L' : 'R'}`), n, 1800, {
+        alpha: 2.5,
+        cap: 4,
+      });
       for (let i = 0; i < n; i++) sp[i] = (sp[i] as number) + 0.05 * (x[i] as number);
       const y = filterPeriodic(sp, [biquad.highpass(3000, 0.7), biquad.lowpass(11000, 0.7)]);
       for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.05 * (y[i] as number);
@@ -103,7 +126,10 @@ export default defineSound({
     }
     // bubbles all start the same way up: take out the offset they add
     const wet = withReverb(out, { t60: 1.2, size: 1.3, damping: 4000, predelay: 15, wet: 0.12 });
-    return { l: filterPeriodic(wet.l, biquad.highpass(22, 0.7)), r: filterPeriodic(wet.r, biquad.highpass(22, 0.7)) };
+    return {
+      l: filterPeriodic(wet.l, biquad.highpass(22, 0.7)),
+      r: filterPeriodic(wet.r, biquad.highpass(22, 0.7)),
+    };
   },
   features(p) {
     // steady: 100 ms frames barely move; full-range: strong lows and a roar up to 6 kHz

@@ -64,15 +64,25 @@ function wave(r: Rng, size: number, pan: number): { l: Float32Array; r: Float32A
     const own = src[c] as Float32Array;
     for (let i = 0; i < len; i++) x[i] = 0.6 * (shared[i] as number) + 0.8 * (own[i] as number);
     // body of the wave: noise under a sweeping low-pass
-    const body = filterOnce(x, new Svf(cut, 0.7, 'lp'), new Svf(cut, 0.7, 'lp'), biquad.highpass(40, 0.7));
+    const body = filterOnce(
+      x,
+      new Svf(cut, 0.7, 'lp'),
+      new Svf(cut, 0.7, 'lp'),
+      biquad.highpass(40, 0.7),
+    );
     const hiss = filterOnce(own, biquad.highpass(1800, 0.7), biquad.lowpass(9000, 0.7));
     const clicks = impulses(r.fork(`foam${c}`), len, rate, { alpha: 2.2, cap: 5 });
-    for (let i = 0; i < len; i++) clicks[i] = (clicks[i] as number) + 0.04 * (own[i] as number) * (fizz[i] as number);
+    for (let i = 0; i < len; i++)
+      clicks[i] = (clicks[i] as number) + 0.04 * (own[i] as number) * (fizz[i] as number);
     const foam = filterOnce(clicks, biquad.highpass(2500, 0.7), biquad.lowpass(10000, 0.7));
     const o = c === 0 ? out.l : out.r;
     const g = (gains[c] as number) * size;
     for (let i = 0; i < len; i++) {
-      o[i] = g * (0.9 * (body[i] as number) * (env[i] as number) + 0.28 * (hiss[i] as number) * (run[i] as number) + 0.3 * (foam[i] as number));
+      o[i] =
+        g *
+        (0.9 * (body[i] as number) * (env[i] as number) +
+          0.28 * (hiss[i] as number) * (run[i] as number) +
+          0.3 * (foam[i] as number));
     }
   }
   return out;
@@ -96,7 +106,11 @@ export default defineSound({
     const out = stereo(n);
 
     // surf breaking further along the shore: a rumble that never stops
-    const far = mapRange(periodicFractal(rng.fork('far'), n, { knots: seconds / 3, octaves: 3, rolloff: 0.5 }), 0.5, 1.2);
+    const far = mapRange(
+      periodicFractal(rng.fork('far'), n, { knots: seconds / 3, octaves: 3, rolloff: 0.5 }),
+      0.5,
+      1.2,
+    );
     const rum = noiseCorrelated(rng.fork('rumble'), n, 'brown', 0.4);
     const wash = noiseCorrelated(rng.fork('wash'), n, 'pink', 0.3);
     for (const [a, b, o] of [
@@ -105,10 +119,14 @@ export default defineSound({
     ] as const) {
       const lo = filterPeriodic(a, [biquad.lowpass(150, 0.7), biquad.highpass(25, 0.7)]);
       const mid = filterPeriodic(b, [biquad.lowpass(700, 0.7), biquad.highpass(120, 0.7)]);
-      for (let i = 0; i < n; i++) o[i] = (0.12 * (lo[i] as number) + 0.05 * (mid[i] as number)) * (far[i] as number);
+      for (let i = 0; i < n; i++)
+        o[i] = (0.12 * (lo[i] as number) + 0.05 * (mid[i] as number)) * (far[i] as number);
     }
     // a thin hiss of foam between the waves
-    const foam = filterPeriodic(noise(rng.fork('foamBed'), n, 'white'), [biquad.highpass(2500, 0.7), biquad.lowpass(8000, 0.7)]);
+    const foam = filterPeriodic(noise(rng.fork('foamBed'), n, 'white'), [
+      biquad.highpass(2500, 0.7),
+      biquad.lowpass(8000, 0.7),
+    ]);
     for (let i = 0; i < n; i++) {
       out.l[i] = (out.l[i] as number) + 0.01 * (foam[i] as number);
       out.r[i] = (out.r[i] as number) - 0.01 * (foam[i] as number);

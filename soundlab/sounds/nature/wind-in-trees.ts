@@ -27,7 +27,15 @@ export default defineSound({
   bitrate: 128,
   render({ rng, n, seconds }) {
     const out = stereo(n);
-    const gust = gustCurve(rng.fork('gust'), n, { period: 5, base: 0.25, depth: 0.75, sharpness: 1.6, octaves: 3, rolloff: 0.5, normalise: 'spread' });
+    const gust = gustCurve(rng.fork('gust'), n, {
+      period: 5,
+      base: 0.25,
+      depth: 0.75,
+      sharpness: 1.6,
+      octaves: 3,
+      rolloff: 0.5,
+      normalise: 'spread',
+    });
 
     const tr = rng.fork('trees');
     const trees = 7;
@@ -46,16 +54,26 @@ export default defineSound({
       }
       const clicks = impulses(t.fork('clicks'), n, rate, { alpha: 3, cap: 4 });
       const leaf = t.range(2600, 5200);
-      const crisp = filterPeriodic(clicks, [biquad.bandpass(leaf, 0.9), biquad.highpass(1200, 0.7)]);
+      const crisp = filterPeriodic(clicks, [
+        biquad.bandpass(leaf, 0.9),
+        biquad.highpass(1200, 0.7),
+      ]);
       const body = filterPeriodic(clicks, [biquad.bandpass(leaf * 0.4, 1.2)]);
       // the mass of leaves also merges into a continuous hiss
-      const hiss = filterPeriodic(white(t.fork('hiss'), n), [biquad.highpass(1500, 0.7), biquad.lowpass(9000, 0.7)]);
+      const hiss = filterPeriodic(white(t.fork('hiss'), n), [
+        biquad.highpass(1500, 0.7),
+        biquad.lowpass(9000, 0.7),
+      ]);
       const y = new Float32Array(n);
       for (let i = 0; i < n; i++) {
         const s = Math.max(0, u[i] as number);
         const fl = Math.max(0.1, 1 + 0.35 * (flutter[i] as number));
         // harder gusts swing the leaves further: louder clicks as well as more of them
-        y[i] = s * (0.9 * (crisp[i] as number) + 0.35 * (body[i] as number) + 0.035 * (hiss[i] as number) * s * s * fl);
+        y[i] =
+          s *
+          (0.9 * (crisp[i] as number) +
+            0.35 * (body[i] as number) +
+            0.035 * (hiss[i] as number) * s * s * fl);
       }
       const near = filterPeriodic(y, biquad.lowpass(airCutoff(dist * 2), 0.6));
       addGrain(out, 0, near, distanceGain(dist / 4), pan);
@@ -64,7 +82,10 @@ export default defineSound({
     // the air itself, low and soft under the canopy
     const air = noise(rng.fork('air'), n, 'pink');
     const low = filterPeriodic(air, [biquad.bandpass(260, 0.6), biquad.lowpass(900, 0.7)]);
-    const rum = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [biquad.lowpass(120, 0.7), biquad.highpass(30, 0.7)]);
+    const rum = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [
+      biquad.lowpass(120, 0.7),
+      biquad.highpass(30, 0.7),
+    ]);
     for (let i = 0; i < n; i++) {
       const s = gust[i] as number;
       const v = 0.03 * (low[i] as number) * s * s + 0.02 * (rum[i] as number) * (0.2 + s);
@@ -94,6 +115,10 @@ export default defineSound({
     // the canopy is bright: most of the power lies above 1.5 kHz, unlike bare wind
     p.expect('share of power above 1.5 kHz', p.bandShare(1500, 12000), 0.5, 1);
     p.expect('leaf clicks per second (2-8 kHz)', p.impulseRate(2000, 8000, 3), 100);
-    p.expect('gust swell strength (0.1-0.4 Hz, 2-8 kHz)', p.modulation(2000, 8000, 0.1, 0.4).strength, 3);
+    p.expect(
+      'gust swell strength (0.1-0.4 Hz, 2-8 kHz)',
+      p.modulation(2000, 8000, 0.1, 0.4).strength,
+      3,
+    );
   },
 });

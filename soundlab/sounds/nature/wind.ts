@@ -18,7 +18,15 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }) {
     const out = stereo(n);
-    const gust = gustCurve(rng.fork('gust'), n, { period: 4, base: 0.22, depth: 0.78, sharpness: 1.2, octaves: 6, rolloff: 0.62, normalise: 'spread' });
+    const gust = gustCurve(rng.fork('gust'), n, {
+      period: 4,
+      base: 0.22,
+      depth: 0.78,
+      sharpness: 1.2,
+      octaves: 6,
+      rolloff: 0.62,
+      normalise: 'spread',
+    });
     // the gust front reaches the left ear a little before the right
     const side = [delayed(gust, -0.35), delayed(gust, 0.35)];
     const src = noiseCorrelated(rng.fork('src'), n, 'pink', 0.35);
@@ -38,7 +46,8 @@ export default defineSound({
       const wobble = periodicCurve(rng.fork(`wobble${c}`), n, 90);
       for (const b of bands) {
         const fc = new Float32Array(n);
-        for (let i = 0; i < n; i++) fc[i] = b.f * (0.55 + 0.9 * (u[i] as number)) * (1 + 0.06 * (wobble[i] as number));
+        for (let i = 0; i < n; i++)
+          fc[i] = b.f * (0.55 + 0.9 * (u[i] as number)) * (1 + 0.06 * (wobble[i] as number));
         const y = filterPeriodic(x, new Svf(fc, b.q, 'bp'));
         for (let i = 0; i < n; i++) {
           const s = u[i] as number;
@@ -56,7 +65,10 @@ export default defineSound({
     }
 
     // ground rumble of the moving air mass, shared by both ears
-    const rumble = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [biquad.lowpass(110, 0.7), biquad.highpass(28, 0.7)]);
+    const rumble = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [
+      biquad.lowpass(110, 0.7),
+      biquad.highpass(28, 0.7),
+    ]);
     for (let i = 0; i < n; i++) {
       const v = 0.14 * (rumble[i] as number) * (0.15 + (gust[i] as number));
       out.l[i] = (out.l[i] as number) + v;
@@ -81,7 +93,11 @@ export default defineSound({
   features(p) {
     // a broadband rush with most of its power in the low and mid bands, and slow gusts
     p.expect('share of power 80 Hz-2 kHz', p.bandShare(80, 2000), 0.6, 1);
-    p.expect('gust modulation strength (0.1-0.4 Hz, 100-1500 Hz)', p.modulation(100, 1500, 0.1, 0.4).strength, 3);
+    p.expect(
+      'gust modulation strength (0.1-0.4 Hz, 100-1500 Hz)',
+      p.modulation(100, 1500, 0.1, 0.4).strength,
+      3,
+    );
     p.expect('no strong tone: peak-to-median of 300-3000 Hz', p.dynamicRange(), 4);
   },
 });

@@ -146,7 +146,8 @@ export function loopLine(p: Probe, f: number, span = 1): number {
   };
   const centre = Math.max(power(k0 - 1), power(k0), power(k0 + 1));
   const around: number[] = [];
-  for (let d = 3; d <= m; d += Math.max(1, Math.floor(m / 12))) around.push(power(k0 - d), power(k0 + d));
+  for (let d = 3; d <= m; d += Math.max(1, Math.floor(m / 12)))
+    around.push(power(k0 - d), power(k0 + d));
   around.sort((a, b) => a - b);
   const med = around[around.length >> 1] ?? 0;
   return 10 * Math.log10((centre + 1e-30) / (med + 1e-30));

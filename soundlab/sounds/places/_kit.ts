@@ -14,7 +14,8 @@ import { attackDecay } from '../../dsp/texture.ts';
 /** Adds `src` into `dst` at sample `at` (no wrap: grains are assembled first). */
 export function put(dst: Float32Array, src: Float32Array, at: number, gain = 1): void {
   const a = Math.max(0, Math.floor(at));
-  for (let i = 0; i < src.length && a + i < dst.length; i++) dst[a + i] = (dst[a + i] as number) + gain * (src[i] as number);
+  for (let i = 0; i < src.length && a + i < dst.length; i++)
+    dst[a + i] = (dst[a + i] as number) + gain * (src[i] as number);
 }
 
 export function peakNormalise(x: Float32Array): Float32Array {
@@ -25,11 +26,23 @@ export function peakNormalise(x: Float32Array): Float32Array {
 }
 
 /** Pairs of close modes (doublets) from a ratio table: round objects beat as they ring. */
-export function doublets(rng: Rng, f1: number, ratios: readonly number[], o: { t60: number; split?: [number, number]; hardness?: number; tilt?: number }): Mode[] {
+export function doublets(
+  rng: Rng,
+  f1: number,
+  ratios: readonly number[],
+  o: { t60: number; split?: [number, number]; hardness?: number; tilt?: number },
+): Mode[] {
   const out: Mode[] = [];
-  for (const m of modesFrom(rng, f1, ratios, { t60: o.t60, hardness: o.hardness ?? 0.6, t60Tilt: o.tilt ?? 0.7 })) {
+  for (const m of modesFrom(rng, f1, ratios, {
+    t60: o.t60,
+    hardness: o.hardness ?? 0.6,
+    t60Tilt: o.tilt ?? 0.7,
+  })) {
     const s = rng.range(o.split?.[0] ?? 0.5, o.split?.[1] ?? 2);
-    out.push({ ...m, f: m.f - s / 2, a: m.a * 0.6 }, { ...m, f: m.f + s / 2, a: m.a * 0.5, phase: rng.range(0, 6.28) });
+    out.push(
+      { ...m, f: m.f - s / 2, a: m.a * 0.6 },
+      { ...m, f: m.f + s / 2, a: m.a * 0.5, phase: rng.range(0, 6.28) },
+    );
   }
   return out;
 }
@@ -37,14 +50,23 @@ export function doublets(rng: Rng, f1: number, ratios: readonly number[], o: { t
 /** A cup set down on its saucer: the saucer's ring under the cup's, a few ms apart. */
 export function cupOnSaucer(rng: Rng): Float32Array {
   const cupF = rng.range(1700, 3200);
-  const cup = modalStrike(rng, modesFrom(rng, cupF, MODES.cup, { t60: rng.range(0.18, 0.4), hardness: 0.75 }), { hardness: 0.8, contact: 0.15 });
-  const saucer = modalStrike(rng, modesFrom(rng, rng.range(900, 1500), MODES.plate, { t60: rng.range(0.15, 0.3), hardness: 0.6 }), { hardness: 0.7, contact: 0.2 });
+  const cup = modalStrike(
+    rng,
+    modesFrom(rng, cupF, MODES.cup, { t60: rng.range(0.18, 0.4), hardness: 0.75 }),
+    { hardness: 0.8, contact: 0.15 },
+  );
+  const saucer = modalStrike(
+    rng,
+    modesFrom(rng, rng.range(900, 1500), MODES.plate, { t60: rng.range(0.15, 0.3), hardness: 0.6 }),
+    { hardness: 0.7, contact: 0.2 },
+  );
   const gap = Math.round(rng.range(0.004, 0.03) * SR);
   const out = new Float32Array(Math.max(cup.length, saucer.length + gap) + 8);
   put(out, saucer, 0, rng.range(0.4, 0.8));
   put(out, cup, gap, 1);
   // a second, lighter touch as it settles
-  if (rng.chance(0.5)) put(out, cup, gap + Math.round(rng.range(0.05, 0.12) * SR), rng.range(0.15, 0.35));
+  if (rng.chance(0.5))
+    put(out, cup, gap + Math.round(rng.range(0.05, 0.12) * SR), rng.range(0.15, 0.35));
   return peakNormalise(out);
 }
 
@@ -69,8 +91,19 @@ export function spoonStir(rng: Rng): Float32Array {
 
 /** Knife or fork on a plate: a short metal tick and the plate's brief ring; sometimes a scrape. */
 export function cutlery(rng: Rng): Float32Array {
-  const tick = modalStrike(rng, modesFrom(rng, rng.range(2500, 5500), [1, 2.76, 5.4], { t60: rng.range(0.04, 0.12), hardness: 0.9 }), { hardness: 0.95, contact: 0.35 });
-  const plate = modalStrike(rng, modesFrom(rng, rng.range(1000, 2200), MODES.plate, { t60: rng.range(0.1, 0.3), hardness: 0.7 }), { hardness: 0.8, contact: 0.1 });
+  const tick = modalStrike(
+    rng,
+    modesFrom(rng, rng.range(2500, 5500), [1, 2.76, 5.4], {
+      t60: rng.range(0.04, 0.12),
+      hardness: 0.9,
+    }),
+    { hardness: 0.95, contact: 0.35 },
+  );
+  const plate = modalStrike(
+    rng,
+    modesFrom(rng, rng.range(1000, 2200), MODES.plate, { t60: rng.range(0.1, 0.3), hardness: 0.7 }),
+    { hardness: 0.8, contact: 0.1 },
+  );
   const scrape = rng.chance(0.25);
   const len = Math.max(tick.length, plate.length) + (scrape ? Math.round(0.4 * SR) : 0);
   const out = new Float32Array(len);
@@ -92,15 +125,31 @@ export function cutlery(rng: Rng): Float32Array {
 /** Glass: a clink of two glasses (toast) or one set down on a table. */
 export function glassClink(rng: Rng, kind: 'toast' | 'down' = 'toast'): Float32Array {
   const f = rng.range(1500, 4000);
-  const a = modalStrike(rng, doublets(rng, f, MODES.glass, { t60: rng.range(0.5, 1.1), split: [1, 6], hardness: 0.8 }), { hardness: 0.9, contact: 0.1 });
+  const a = modalStrike(
+    rng,
+    doublets(rng, f, MODES.glass, { t60: rng.range(0.5, 1.1), split: [1, 6], hardness: 0.8 }),
+    { hardness: 0.9, contact: 0.1 },
+  );
   if (kind === 'down') {
-    const thud = modalStrike(rng, modesFrom(rng, rng.range(140, 260), MODES.wood, { t60: 0.06, hardness: 0.3 }), { hardness: 0.4, contact: 0.3 });
+    const thud = modalStrike(
+      rng,
+      modesFrom(rng, rng.range(140, 260), MODES.wood, { t60: 0.06, hardness: 0.3 }),
+      { hardness: 0.4, contact: 0.3 },
+    );
     const out = new Float32Array(a.length);
     put(out, thud, 0, 0.9);
     put(out, a, 0, rng.range(0.25, 0.5));
     return peakNormalise(out);
   }
-  const b = modalStrike(rng, doublets(rng, f * rng.range(0.8, 1.25), MODES.glass, { t60: rng.range(0.5, 1.1), split: [1, 6], hardness: 0.8 }), { hardness: 0.9, contact: 0.1 });
+  const b = modalStrike(
+    rng,
+    doublets(rng, f * rng.range(0.8, 1.25), MODES.glass, {
+      t60: rng.range(0.5, 1.1),
+      split: [1, 6],
+      hardness: 0.8,
+    }),
+    { hardness: 0.9, contact: 0.1 },
+  );
   const out = new Float32Array(Math.max(a.length, b.length) + 64);
   put(out, a, 0, 1);
   put(out, b, rng.int(0, 40), rng.range(0.6, 1));
@@ -109,8 +158,16 @@ export function glassClink(rng: Rng, kind: 'toast' | 'down' = 'toast'): Float32A
 
 /** A plate or bowl set down on a wooden table: a dull knock and a short ceramic ring. */
 export function plateDown(rng: Rng): Float32Array {
-  const thud = modalStrike(rng, modesFrom(rng, rng.range(110, 220), MODES.wood, { t60: rng.range(0.05, 0.1), hardness: 0.3 }), { hardness: 0.35, contact: 0.4 });
-  const ring = modalStrike(rng, modesFrom(rng, rng.range(700, 1400), MODES.plate, { t60: rng.range(0.12, 0.3), hardness: 0.6 }), { hardness: 0.6, contact: 0.1 });
+  const thud = modalStrike(
+    rng,
+    modesFrom(rng, rng.range(110, 220), MODES.wood, { t60: rng.range(0.05, 0.1), hardness: 0.3 }),
+    { hardness: 0.35, contact: 0.4 },
+  );
+  const ring = modalStrike(
+    rng,
+    modesFrom(rng, rng.range(700, 1400), MODES.plate, { t60: rng.range(0.12, 0.3), hardness: 0.6 }),
+    { hardness: 0.6, contact: 0.1 },
+  );
   const out = new Float32Array(Math.max(thud.length, ring.length));
   put(out, thud, 0, 1);
   put(out, ring, 0, rng.range(0.3, 0.6));
@@ -124,7 +181,10 @@ export function chairScrape(rng: Rng): Float32Array {
     dur,
     speed: (u) => Math.sin(Math.PI * Math.pow(u, 0.7)) * (0.7 + 0.3 * Math.sin(9 * u)),
     slipRate: rng.range(60, 180),
-    modes: modesFrom(rng, rng.range(160, 420), MODES.wood, { t60: rng.range(0.05, 0.12), hardness: 0.5 }),
+    modes: modesFrom(rng, rng.range(160, 420), MODES.wood, {
+      t60: rng.range(0.05, 0.12),
+      hardness: 0.5,
+    }),
     rub: 0.6,
   });
   return filterOnce(y, biquad.highpass(70, 0.7));
@@ -152,7 +212,14 @@ export function chime(rng: Rng, notes: readonly number[], gap = 0.55): Float32Ar
  * presence bump and a little saturation.
  */
 export function publicAddress(x: Float32Array, drive = 1.5): Float32Array {
-  const y = filterOnce(x, biquad.highpass(320, 0.9), biquad.highpass(320, 0.7), biquad.peaking(1800, 1.2, 5), biquad.lowpass(3800, 0.9), biquad.lowpass(3800, 0.7));
+  const y = filterOnce(
+    x,
+    biquad.highpass(320, 0.9),
+    biquad.highpass(320, 0.7),
+    biquad.peaking(1800, 1.2, 5),
+    biquad.lowpass(3800, 0.9),
+    biquad.lowpass(3800, 0.7),
+  );
   let p = 0;
   for (let i = 0; i < y.length; i++) p = Math.max(p, Math.abs(y[i] as number));
   const k = drive / (p || 1);
@@ -168,7 +235,11 @@ export function doorBell(rng: Rng): Float32Array {
   const strikes = rng.int(3, 6);
   let at = 0;
   for (let k = 0; k < strikes; k++) {
-    const g = modalStrike(rng, doublets(rng, f, [1, 2.32, 4.1, 5.9], { t60: 0.9, split: [2, 8], hardness: 0.9 }), { hardness: 0.9, contact: 0.1, length: 1.2 });
+    const g = modalStrike(
+      rng,
+      doublets(rng, f, [1, 2.32, 4.1, 5.9], { t60: 0.9, split: [2, 8], hardness: 0.9 }),
+      { hardness: 0.9, contact: 0.1, length: 1.2 },
+    );
     put(out, g, at, (1 - k / (strikes + 1)) * rng.range(0.6, 1));
     at += rng.range(0.06, 0.16) * SR;
   }
@@ -191,12 +262,20 @@ export { attackDecay };
  * Room tone: ventilation rumble (brown, low-passed) and a faint broadband air hush, decorrelated
  * left and right. Level is RMS per channel.
  */
-export function roomTone(rng: Rng, n: number, o: { level: number; lp?: number; hush?: number; hushAt?: number }): Stereo {
+export function roomTone(
+  rng: Rng,
+  n: number,
+  o: { level: number; lp?: number; hush?: number; hushAt?: number },
+): Stereo {
   const s = noiseStereo(rng.fork('rumble'), n, 'brown');
   const l = filterPeriodic(s.l, [biquad.lowpass(o.lp ?? 400, 0.7), ...subsonic(35)]);
   const r = filterPeriodic(s.r, [biquad.lowpass(o.lp ?? 400, 0.7), ...subsonic(35)]);
-  const hl = filterPeriodic(noise(rng.fork('hushL'), n, 'pink'), [biquad.bandpass(o.hushAt ?? 700, 0.6)]);
-  const hr = filterPeriodic(noise(rng.fork('hushR'), n, 'pink'), [biquad.bandpass(o.hushAt ?? 700, 0.6)]);
+  const hl = filterPeriodic(noise(rng.fork('hushL'), n, 'pink'), [
+    biquad.bandpass(o.hushAt ?? 700, 0.6),
+  ]);
+  const hr = filterPeriodic(noise(rng.fork('hushR'), n, 'pink'), [
+    biquad.bandpass(o.hushAt ?? 700, 0.6),
+  ]);
   const h = o.hush ?? 0.3;
   for (let i = 0; i < n; i++) {
     l[i] = o.level * ((l[i] as number) + h * (hl[i] as number));
@@ -207,25 +286,48 @@ export function roomTone(rng: Rng, n: number, o: { level: number; lp?: number; h
 
 /** The final high-pass every room gets (voices and rumble keep clear of the subsonic band). */
 export function finish(s: Stereo, hp = 60): Stereo {
-  return { l: filterPeriodic(s.l, [biquad.highpass(hp, 0.7)]), r: filterPeriodic(s.r, [biquad.highpass(hp, 0.7)]) };
+  return {
+    l: filterPeriodic(s.l, [biquad.highpass(hp, 0.7)]),
+    r: filterPeriodic(s.r, [biquad.highpass(hp, 0.7)]),
+  };
 }
 
 /** A desk bell at the kitchen pass: one bright struck dome, ringing about two seconds. */
 export function serviceBell(rng: Rng, f = rng.range(2100, 2700)): Float32Array {
-  return modalStrike(rng, doublets(rng, f, [1, 2.32, 4.1, 6.2], { t60: 2.2, split: [1, 4], hardness: 0.85, tilt: 0.9 }), { hardness: 0.9, contact: 0.15, length: 2.4 });
+  return modalStrike(
+    rng,
+    doublets(rng, f, [1, 2.32, 4.1, 6.2], { t60: 2.2, split: [1, 4], hardness: 0.85, tilt: 0.9 }),
+    { hardness: 0.9, contact: 0.15, length: 2.4 },
+  );
 }
 
 /** Kitchen clatter: a pan or pot knocked (long metal ring) or plates stacked (short clinks). */
 export function kitchenClatter(rng: Rng): Float32Array {
   if (rng.chance(0.5)) {
-    const pan = modalStrike(rng, modesFrom(rng, rng.range(250, 700), MODES.plate, { t60: rng.range(0.5, 1.2), hardness: 0.8 }), { hardness: 0.85, contact: 0.3 });
+    const pan = modalStrike(
+      rng,
+      modesFrom(rng, rng.range(250, 700), MODES.plate, { t60: rng.range(0.5, 1.2), hardness: 0.8 }),
+      { hardness: 0.85, contact: 0.3 },
+    );
     return pan;
   }
   const count = rng.int(3, 7);
   const out = new Float32Array(Math.round((0.15 * count + 0.5) * SR));
   let at = 0;
   for (let k = 0; k < count; k++) {
-    put(out, modalStrike(rng, modesFrom(rng, rng.range(800, 1800), MODES.plate, { t60: rng.range(0.1, 0.25), hardness: 0.7 }), { hardness: 0.7, contact: 0.2 }), at, rng.range(0.4, 1));
+    put(
+      out,
+      modalStrike(
+        rng,
+        modesFrom(rng, rng.range(800, 1800), MODES.plate, {
+          t60: rng.range(0.1, 0.25),
+          hardness: 0.7,
+        }),
+        { hardness: 0.7, contact: 0.2 },
+      ),
+      at,
+      rng.range(0.4, 1),
+    );
     at += rng.range(0.04, 0.18) * SR;
   }
   return peakNormalise(out);
@@ -245,7 +347,12 @@ export function shaker(rng: Rng): Float32Array {
     for (let k = 0; k < hits; k++) {
       const at = Math.round((t + rng.range(0, 0.05)) * SR);
       const m = tin.map((md) => ({ ...md, f: md.f * rng.range(0.9, 1.15) }));
-      put(out, modalStrike(rng, m, { hardness: 0.95, contact: 0.5, length: 0.07 }), at, rng.range(0.2, 1));
+      put(
+        out,
+        modalStrike(rng, m, { hardness: 0.95, contact: 0.5, length: 0.07 }),
+        at,
+        rng.range(0.2, 1),
+      );
     }
     t += (1 / rate) * rng.range(0.9, 1.1);
   }
@@ -258,10 +365,25 @@ export function shaker(rng: Rng): Float32Array {
 export function bottleOpen(rng: Rng): Float32Array {
   const n = Math.round(0.45 * SR);
   const out = new Float32Array(n);
-  put(out, modalStrike(rng, modesFrom(rng, rng.range(2500, 4000), [1, 2.2, 3.6], { t60: 0.05, hardness: 0.9 }), { hardness: 0.95, contact: 0.6 }), 0, 0.7);
+  put(
+    out,
+    modalStrike(
+      rng,
+      modesFrom(rng, rng.range(2500, 4000), [1, 2.2, 3.6], { t60: 0.05, hardness: 0.9 }),
+      { hardness: 0.95, contact: 0.6 },
+    ),
+    0,
+    0.7,
+  );
   const hiss = new Float32Array(n);
-  for (let i = 0; i < n; i++) hiss[i] = rng.gauss() * Math.exp(-i / (0.08 * SR)) * Math.min(1, i / (0.004 * SR));
-  put(out, filterOnce(hiss, biquad.highpass(2500, 0.7), biquad.peaking(6000, 1, 6)), Math.round(0.01 * SR), 0.6);
+  for (let i = 0; i < n; i++)
+    hiss[i] = rng.gauss() * Math.exp(-i / (0.08 * SR)) * Math.min(1, i / (0.004 * SR));
+  put(
+    out,
+    filterOnce(hiss, biquad.highpass(2500, 0.7), biquad.peaking(6000, 1, 6)),
+    Math.round(0.01 * SR),
+    0.6,
+  );
   return peakNormalise(out);
 }
 
@@ -274,21 +396,43 @@ export function hardStep(rng: Rng, floor: Floor = 'tile'): Float32Array {
   const out = new Float32Array(len);
   const bright = floor === 'stone' ? 1 : floor === 'tile' ? 0.85 : floor === 'wood' ? 0.5 : 0.03;
   const heelF = rng.range(1800, 3800) * (0.6 + 0.4 * bright);
-  const heel = resonantClick(rng, { f: heelF, q: rng.range(2, 4), tau: 0.0015 + 0.003 * (1 - bright) });
-  const thump = modalStrike(rng, modesFrom(rng, floor === 'wood' ? rng.range(110, 200) : rng.range(70, 120), MODES.wood, { t60: floor === 'wood' ? 0.09 : 0.05, hardness: 0.2 }), {
-    hardness: 0.2,
-    contact: 0,
-    attack: 0.002,
+  const heel = resonantClick(rng, {
+    f: heelF,
+    q: rng.range(2, 4),
+    tau: 0.0015 + 0.003 * (1 - bright),
   });
+  const thump = modalStrike(
+    rng,
+    modesFrom(rng, floor === 'wood' ? rng.range(110, 200) : rng.range(70, 120), MODES.wood, {
+      t60: floor === 'wood' ? 0.09 : 0.05,
+      hardness: 0.2,
+    }),
+    {
+      hardness: 0.2,
+      contact: 0,
+      attack: 0.002,
+    },
+  );
   put(out, heel, 0, bright);
   put(out, thump, 0, 0.35 + 0.4 * (1 - bright));
   const sole = Math.round(rng.range(0.05, 0.09) * SR);
-  put(out, resonantClick(rng, { f: heelF * rng.range(0.7, 0.95), q: 2, tau: 0.003 }), sole, bright * rng.range(0.25, 0.45));
+  put(
+    out,
+    resonantClick(rng, { f: heelF * rng.range(0.7, 0.95), q: 2, tau: 0.003 }),
+    sole,
+    bright * rng.range(0.25, 0.45),
+  );
   if (floor === 'carpet' || floor === 'wood') {
     // the scuff of the sole on the surface
     const sc = new Float32Array(Math.round(0.08 * SR));
-    for (let i = 0; i < sc.length; i++) sc[i] = rng.gauss() * Math.sin((Math.PI * i) / sc.length) ** 2;
-    put(out, filterOnce(sc, biquad.bandpass(floor === 'carpet' ? 700 : 2500, 0.8)), sole * 0.5, floor === 'carpet' ? 0.06 : 0.15);
+    for (let i = 0; i < sc.length; i++)
+      sc[i] = rng.gauss() * Math.sin((Math.PI * i) / sc.length) ** 2;
+    put(
+      out,
+      filterOnce(sc, biquad.bandpass(floor === 'carpet' ? 700 : 2500, 0.8)),
+      sole * 0.5,
+      floor === 'carpet' ? 0.06 : 0.15,
+    );
   }
   return peakNormalise(out);
 }
@@ -317,7 +461,11 @@ export function walker(room: Room, rng: Rng, t: number, o: WalkerOptions): void 
     const at = Math.round((k + rng.gauss(0, 0.02)) * (SR / rate));
     const i = Math.max(0, Math.min(path.d.length - 1, at));
     const fade = Math.min(1, k / 3, (steps - 1 - k) / 3);
-    room.add(hardStep(rng, o.floor ?? 'tile'), start + at, { d: path.d[i] as number, pan: path.pan[i] as number, gain: (o.gain ?? 0.5) * (k % 2 ? asym : 1) * rng.range(0.8, 1.1) * Math.max(0.2, fade) });
+    room.add(hardStep(rng, o.floor ?? 'tile'), start + at, {
+      d: path.d[i] as number,
+      pan: path.pan[i] as number,
+      gain: (o.gain ?? 0.5) * (k % 2 ? asym : 1) * rng.range(0.8, 1.1) * Math.max(0.2, fade),
+    });
   }
 }
 
@@ -325,16 +473,28 @@ export function walker(room: Room, rng: Rng, t: number, o: WalkerOptions): void 
  * A public-address announcement: a chime, then a voice with the flat, paced prosody of an
  * announcer through the horn loudspeakers. Mono grain, peak 1.
  */
-export function announcement(rng: Rng, o: { notes?: readonly number[]; phrases?: number; kind?: VoiceKind; gap?: number } = {}): Float32Array {
+export function announcement(
+  rng: Rng,
+  o: { notes?: readonly number[]; phrases?: number; kind?: VoiceKind; gap?: number } = {},
+): Float32Array {
   const notes = o.notes ?? [rng.range(520, 560), rng.range(650, 700), rng.range(780, 840)];
   const ch = chime(rng, notes, o.gap ?? 0.5);
-  const v = voiceOf(rng.fork('voice'), o.kind ?? (rng.chance(0.5) ? 'woman' : 'man'), { effort: 0.45, lively: 0.1 });
+  const v = voiceOf(rng.fork('voice'), o.kind ?? (rng.chance(0.5) ? 'woman' : 'man'), {
+    effort: 0.45,
+    lively: 0.1,
+  });
   v.rate *= 0.85;
   const phrases = o.phrases ?? rng.int(3, 5);
   const talkStart = notes.length * (o.gap ?? 0.5) + 1.2;
   const seconds = talkStart + phrases * 2.2 + 1;
   const s = new Score(Math.round(seconds * SR), v);
-  turn(s, rng.fork('say'), talkStart, { phrases, pitchRange: 0.45, tempo: 0.95, breaths: 0.9, until: seconds - 0.4 });
+  turn(s, rng.fork('say'), talkStart, {
+    phrases,
+    pitchRange: 0.45,
+    tempo: 0.95,
+    breaths: 0.9,
+    until: seconds - 0.4,
+  });
   const voice = publicAddress(synthesise(s, rng.fork('synth')), 1.8);
   const out = new Float32Array(s.samples);
   put(out, ch, 0, 1.4);
@@ -346,7 +506,11 @@ export function announcement(rng: Rng, o: { notes?: readonly number[]; phrases?:
  * A shopping trolley pushed along: the wire basket rattling (dense metal ticks), the casters
  * rumbling and bumping over the floor joints, now and then a squeak. `dur` seconds, peak 1.
  */
-export function trolley(rng: Rng, dur: number, o: { joints?: number; full?: number } = {}): Float32Array {
+export function trolley(
+  rng: Rng,
+  dur: number,
+  o: { joints?: number; full?: number } = {},
+): Float32Array {
   const n = Math.round(dur * SR);
   const out = new Float32Array(n);
   const env = ahr(n, 0.6, 0.8);
@@ -355,7 +519,8 @@ export function trolley(rng: Rng, dur: number, o: { joints?: number; full?: numb
   const nz = new Float32Array(n);
   for (let i = 0; i < n; i++) nz[i] = rng.gauss();
   const rum = filterOnce(nz, biquad.bandpass(rng.range(250, 450), 1.2), biquad.lowpass(1200, 0.7));
-  for (let i = 0; i < n; i++) out[i] = 0.35 * (rum[i] as number) * (0.7 + 0.3 * Math.sin((2 * Math.PI * wheel * i) / SR));
+  for (let i = 0; i < n; i++)
+    out[i] = 0.35 * (rum[i] as number) * (0.7 + 0.3 * Math.sin((2 * Math.PI * wheel * i) / SR));
   // joints in the floor: each jolts the basket into a burst of rattles
   const joint = o.joints ?? rng.range(2.5, 4.5);
   const basket = modesFrom(rng, rng.range(900, 1600), MODES.plate, { t60: 0.05, hardness: 0.9 });
@@ -365,14 +530,35 @@ export function trolley(rng: Rng, dur: number, o: { joints?: number; full?: numb
     const hits = rng.int(3, 8);
     for (let k = 0; k < hits; k++) {
       const m = basket.map((md) => ({ ...md, f: md.f * rng.range(0.8, 1.6) }));
-      put(out, modalStrike(rng, m, { hardness: 0.95, contact: 0.4, length: 0.06 }), Math.round((t + rng.exp(0.02)) * SR), rng.range(0.2, 1) * (1 - 0.5 * full));
+      put(
+        out,
+        modalStrike(rng, m, { hardness: 0.95, contact: 0.4, length: 0.06 }),
+        Math.round((t + rng.exp(0.02)) * SR),
+        rng.range(0.2, 1) * (1 - 0.5 * full),
+      );
     }
-    if (full > 0.4) put(out, modalStrike(rng, modesFrom(rng, rng.range(150, 300), MODES.wood, { t60: 0.05, hardness: 0.3 }), { hardness: 0.3 }), Math.round(t * SR), 0.5 * full);
+    if (full > 0.4)
+      put(
+        out,
+        modalStrike(
+          rng,
+          modesFrom(rng, rng.range(150, 300), MODES.wood, { t60: 0.05, hardness: 0.3 }),
+          { hardness: 0.3 },
+        ),
+        Math.round(t * SR),
+        0.5 * full,
+      );
     t += (1 / joint) * rng.range(0.7, 1.3);
   }
   // a sticky caster complains once in a while
   if (rng.chance(0.5)) {
-    const sq = friction(rng, { dur: rng.range(0.3, 0.7), speed: (u) => Math.sin(Math.PI * u), slipRate: rng.range(700, 1400), modes: modesFrom(rng, rng.range(1500, 2500), [1, 2.1], { t60: 0.03 }), rub: 0.2 });
+    const sq = friction(rng, {
+      dur: rng.range(0.3, 0.7),
+      speed: (u) => Math.sin(Math.PI * u),
+      slipRate: rng.range(700, 1400),
+      modes: modesFrom(rng, rng.range(1500, 2500), [1, 2.1], { t60: 0.03 }),
+      rub: 0.2,
+    });
     put(out, sq, Math.round(rng.range(0.2, 0.6) * n), 0.25);
   }
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (env[i] as number);
@@ -388,16 +574,27 @@ export function suitcase(rng: Rng, dur: number, speed: number): Float32Array {
   for (let i = 0; i < n; i++) nz[i] = rng.gauss();
   const roar = filterOnce(nz, biquad.bandpass(rng.range(500, 900), 0.9), biquad.highpass(150, 0.7));
   const wheel = speed / (Math.PI * 0.05);
-  for (let i = 0; i < n; i++) out[i] = 0.3 * (roar[i] as number) * (0.75 + 0.25 * Math.sin((2 * Math.PI * wheel * i) / SR));
+  for (let i = 0; i < n; i++)
+    out[i] = 0.3 * (roar[i] as number) * (0.75 + 0.25 * Math.sin((2 * Math.PI * wheel * i) / SR));
   // tiles every 0.3-0.6 m: both wheels cross each joint, a few cm apart
   const tile = rng.range(0.3, 0.6);
   const period = tile / speed;
-  const clack = () => resonantClick(rng, { f: rng.range(1200, 2600), q: rng.range(2, 5), tau: 0.002 });
+  const clack = () =>
+    resonantClick(rng, { f: rng.range(1200, 2600), q: rng.range(2, 5), tau: 0.002 });
   for (let t = rng.range(0, period); t < dur - 0.05; t += period * rng.range(0.97, 1.03)) {
     const at = Math.round(t * SR);
     put(out, clack(), at, rng.range(0.6, 1));
     put(out, clack(), at + Math.round(rng.range(0.015, 0.04) * SR), rng.range(0.4, 0.8));
-    put(out, modalStrike(rng, modesFrom(rng, rng.range(120, 220), MODES.wood, { t60: 0.04, hardness: 0.2 }), { hardness: 0.3 }), at, 0.35);
+    put(
+      out,
+      modalStrike(
+        rng,
+        modesFrom(rng, rng.range(120, 220), MODES.wood, { t60: 0.04, hardness: 0.2 }),
+        { hardness: 0.3 },
+      ),
+      at,
+      0.35,
+    );
   }
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (env[i] as number);
   return peakNormalise(out);
@@ -446,7 +643,9 @@ export function seamInQuiet(s: Stereo, windowSec = 0.2): Stereo {
   for (let k = 0; k < m; k++) {
     let acc = 0;
     for (let i = k * hop + 1; i < (k + 1) * hop; i++) {
-      acc += ((s.l[i] as number) - 0.95 * (s.l[i - 1] as number)) ** 2 + ((s.r[i] as number) - 0.95 * (s.r[i - 1] as number)) ** 2;
+      acc +=
+        ((s.l[i] as number) - 0.95 * (s.l[i - 1] as number)) ** 2 +
+        ((s.r[i] as number) - 0.95 * (s.r[i - 1] as number)) ** 2;
     }
     e[k] = acc;
   }

@@ -17,7 +17,12 @@ import { ahr, announcement, finish, roomTone, seamInQuiet, suitcase, walker } fr
 function jetOutside(rng: Rng, seconds: number): Float32Array {
   const n = Math.round(seconds * SR);
   const env = ahr(n, seconds * 0.4, seconds * 0.45);
-  const roar = filterOnce(noise(rng.fork('roar'), n, 'pink'), biquad.lowpass(300, 0.7), biquad.lowpass(500, 0.7), ...subsonic(35));
+  const roar = filterOnce(
+    noise(rng.fork('roar'), n, 'pink'),
+    biquad.lowpass(300, 0.7),
+    biquad.lowpass(500, 0.7),
+    ...subsonic(35),
+  );
   const whine = new Float32Array(n);
   const f0 = rng.range(2600, 3400);
   let ph = 0;
@@ -30,7 +35,10 @@ function jetOutside(rng: Rng, seconds: number): Float32Array {
     whine[i] = Math.sin(2 * Math.PI * ph) + 0.5 * Math.sin(2 * Math.PI * ph2);
   }
   const out = new Float32Array(n);
-  for (let i = 0; i < n; i++) out[i] = (env[i] as number) * (1.2 * (roar[i] as number) + 0.04 * (whine[i] as number) * (env[i] as number));
+  for (let i = 0; i < n; i++)
+    out[i] =
+      (env[i] as number) *
+      (1.2 * (roar[i] as number) + 0.04 * (whine[i] as number) * (env[i] as number));
   return out;
 }
 
@@ -44,23 +52,62 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }): Stereo {
     // a terminal hall: hard floor, glass, a high roof; a long, bright-ish tail
-    const room = new Room(n, { t60: 2.6, size: 2.4, damping: 3800, predelay: 30, wet: 0.7, early: 0.35, falloff: 0.35 });
+    const room = new Room(n, {
+      t60: 2.6,
+      size: 2.4,
+      damping: 3800,
+      predelay: 30,
+      wet: 0.7,
+      early: 0.35,
+      falloff: 0.35,
+    });
     // travellers: a few groups nearby, many across the hall
-    crowd(room, rng.fork('near'), { groups: 2, size: [2, 3], near: 3, far: 6, laughter: 0.15, lively: 0.5, gain: 0.9 });
-    crowd(room, rng.fork('hall'), { groups: 8, size: [2, 4], near: 8, far: 35, laughter: 0.1, lively: 0.45, gain: 0.9, spread: 2, singles: 2 });
+    crowd(room, rng.fork('near'), {
+      groups: 2,
+      size: [2, 3],
+      near: 3,
+      far: 6,
+      laughter: 0.15,
+      lively: 0.5,
+      gain: 0.9,
+    });
+    crowd(room, rng.fork('hall'), {
+      groups: 8,
+      size: [2, 4],
+      near: 8,
+      far: 35,
+      laughter: 0.1,
+      lively: 0.45,
+      gain: 0.9,
+      spread: 2,
+      singles: 2,
+    });
     // people walking through, some rolling suitcases over the tiles
     const wr = rng.fork('walkers');
-    for (const t of poisson(wr, n, 0.5)) walker(room, wr, t, { closest: wr.logRange(2, 12), seconds: wr.range(6, 10), floor: 'tile', gain: 0.45 });
+    for (const t of poisson(wr, n, 0.5))
+      walker(room, wr, t, {
+        closest: wr.logRange(2, 12),
+        seconds: wr.range(6, 10),
+        floor: 'tile',
+        gain: 0.45,
+      });
     const sr = rng.fork('suitcases');
     for (const t of spaced(sr, n, 8, 3)) {
       const dur = sr.range(6, 10);
       const speed = sr.range(1.1, 1.5);
-      const path = pathPast(dur, { closest: sr.logRange(1.5, 8), speed, dir: sr.chance(0.5) ? 1 : -1 });
+      const path = pathPast(dur, {
+        closest: sr.logRange(1.5, 8),
+        speed,
+        dir: sr.chance(0.5) ? 1 : -1,
+      });
       room.addPath(suitcase(sr, dur, speed), t - (dur / 2) * SR, path.d, path.pan, { gain: 0.5 });
     }
     // the announcement: three-note chime and an announcer from loudspeakers all over the hall
     const ar = rng.fork('pa');
-    const pa = announcement(ar, { notes: [ar.range(560, 600), ar.range(700, 740), ar.range(840, 880)], phrases: 4 });
+    const pa = announcement(ar, {
+      notes: [ar.range(560, 600), ar.range(700, 740), ar.range(840, 880)],
+      phrases: 4,
+    });
     const at = ar.int(0, n - 1);
     for (const [d, pan, delay] of [
       [10, -0.6, 0],
@@ -84,7 +131,11 @@ export default defineSound({
     // the hall's air handling
     const air = roomTone(rng.fork('tone'), n, { level: 0.035, lp: 500, hush: 1, hushAt: 1200 });
     // engines idling on the apron beyond the glass: a steady low drone and a faint whine
-    const apron = motor(rng.fork('apron'), n, { rotation: loopFreq(3200, n), harmonics: [0.004], air: { lo: 40, hi: 220, level: 1 } });
+    const apron = motor(rng.fork('apron'), n, {
+      rotation: loopFreq(3200, n),
+      harmonics: [0.004],
+      air: { lo: 40, hi: 220, level: 1 },
+    });
     const ap = filterPeriodic(apron, [biquad.highpass(40, 0.7)]);
     for (let i = 0; i < n; i++) {
       air.l[i] = (air.l[i] as number) + 0.03 * (ap[i] as number);
@@ -99,11 +150,31 @@ export default defineSound({
     return seamInQuiet(finish(room.render()));
   },
   features(p) {
-    p.expect('babble across the hall: syllabic modulation (3-6 Hz)', modDepth(p, 300, 3000, 3, 6), 0.03, 1);
+    p.expect(
+      'babble across the hall: syllabic modulation (3-6 Hz)',
+      modDepth(p, 300, 3000, 3, 6),
+      0.03,
+      1,
+    );
     p.expect('babble: syllabic over fast modulation, dB', syllabic(p), 2, 40);
-    p.expect('the chime rings through the hall (560-880 Hz), dB over its neighbourhood', lineSalience(p, 550, 890, 0.995), 15, 80);
-    p.expect('suitcase wheels and heels: onsets at 1-4 kHz per loop', p.onsets(1000, 4000, 6, 100), 20, 800);
-    p.expect('a large hall: energy below 200 Hz of the roar and the air', p.bandShare(40, 200), 0.02, 0.6);
+    p.expect(
+      'the chime rings through the hall (560-880 Hz), dB over its neighbourhood',
+      lineSalience(p, 550, 890, 0.995),
+      15,
+      80,
+    );
+    p.expect(
+      'suitcase wheels and heels: onsets at 1-4 kHz per loop',
+      p.onsets(1000, 4000, 6, 100),
+      20,
+      800,
+    );
+    p.expect(
+      'a large hall: energy below 200 Hz of the roar and the air',
+      p.bandShare(40, 200),
+      0.02,
+      0.6,
+    );
     p.expect('filtered loudspeaker voice: share 300 Hz-4 kHz', p.bandShare(300, 4000), 0.6, 1);
   },
 });

@@ -75,7 +75,15 @@ function bell(rng: Rng): Float32Array {
     const f = PRIME * r;
     // each partial a close doublet: a real bell is never quite round
     const split = rng.range(1.5, 4);
-    modes.push({ f: f - split / 2, a: (amps[k] as number) * 0.6, t60: t60[k] as number }, { f: f + split / 2, a: (amps[k] as number) * 0.45, t60: (t60[k] as number) * 0.9, phase: rng.range(0, 6.28) });
+    modes.push(
+      { f: f - split / 2, a: (amps[k] as number) * 0.6, t60: t60[k] as number },
+      {
+        f: f + split / 2,
+        a: (amps[k] as number) * 0.45,
+        t60: (t60[k] as number) * 0.9,
+        phase: rng.range(0, 6.28),
+      },
+    );
   });
   return modalStrike(rng, modes, { hardness: 0.8, contact: 0.2, length: 30 });
 }
@@ -99,7 +107,15 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }): Stereo {
     // a stone nave: the tail hangs for seconds
-    const room = new Room(n, { t60: 5, size: 3, damping: 4500, predelay: 35, wet: 1.4, early: 0.3, falloff: 0.15 });
+    const room = new Room(n, {
+      t60: 5,
+      size: 3,
+      damping: 4500,
+      predelay: 35,
+      wet: 1.4,
+      early: 0.3,
+      falloff: 0.15,
+    });
     // the organ in the loft, softly: four held chords, a whole number per loop
     const or = rng.fork('organ');
     const span = n / CHORDS.length;
@@ -107,33 +123,91 @@ export default defineSound({
     CHORDS.forEach((chord, c) => {
       for (const f of chord) {
         const g = pipe(or, f, span / SR + 0.5);
-        room.add(g, start + c * span - 0.25 * SR, { d: 18, pan: or.range(-0.4, 0.4), gain: f < 100 ? 0.07 : 0.05, send: 1.3 });
+        room.add(g, start + c * span - 0.25 * SR, {
+          d: 18,
+          pan: or.range(-0.4, 0.4),
+          gain: f < 100 ? 0.07 : 0.05,
+          send: 1.3,
+        });
       }
     });
     // the bell tolls three times from the tower
     const br = rng.fork('bell');
     const toll = br.int(0, n - 1);
     // heard through the tower walls: the upper partials are muffled
-    for (let k = 0; k < 3; k++) room.add(filterOnce(bell(br), biquad.lowpass(1400, 0.7)), toll + k * br.range(4.2, 4.8) * SR, { d: 30, pan: 0.5, gain: 1.8, send: 0.7 });
+    for (let k = 0; k < 3; k++)
+      room.add(
+        filterOnce(bell(br), biquad.lowpass(1400, 0.7)),
+        toll + k * br.range(4.2, 4.8) * SR,
+        { d: 30, pan: 0.5, gain: 1.8, send: 0.7 },
+      );
     // a few visitors: steps on the flagstones, a pew, coughs, the great door
     const vr = rng.fork('visitors');
     // visitors murmuring under their breath far down the nave
-    crowd(room, vr.fork('murmur'), { groups: 3, size: [2, 3], near: 10, far: 25, laughter: 0, lively: 0.2, effort: 0.05, gain: 0.035 });
-    for (const t of spaced(vr, n, 5, 8)) walker(room, vr, t, { closest: vr.logRange(3, 12), seconds: vr.range(6, 10), floor: 'stone', gain: 0.3, rate: vr.range(1.5, 1.8) });
-    for (const t of poisson(vr.fork('pews'), n, 0.05)) room.add(pewCreak(vr), t, { d: vr.logRange(3, 12), pan: vr.range(-0.8, 0.8), gain: 0.3 });
-    for (const t of spaced(vr.fork('coughs'), n, 2, 15)) room.add(cough(vr, vr.chance(0.5) ? 'man' : 'woman'), t, { d: vr.logRange(6, 18), pan: vr.range(-0.7, 0.7), gain: 0.3 });
-    const door = modalStrike(vr, modesFrom(vr, 70, MODES.wood, { t60: 0.25, hardness: 0.3 }), { hardness: 0.4, contact: 0.3 });
+    crowd(room, vr.fork('murmur'), {
+      groups: 3,
+      size: [2, 3],
+      near: 10,
+      far: 25,
+      laughter: 0,
+      lively: 0.2,
+      effort: 0.05,
+      gain: 0.035,
+    });
+    for (const t of spaced(vr, n, 5, 8))
+      walker(room, vr, t, {
+        closest: vr.logRange(3, 12),
+        seconds: vr.range(6, 10),
+        floor: 'stone',
+        gain: 0.3,
+        rate: vr.range(1.5, 1.8),
+      });
+    for (const t of poisson(vr.fork('pews'), n, 0.05))
+      room.add(pewCreak(vr), t, { d: vr.logRange(3, 12), pan: vr.range(-0.8, 0.8), gain: 0.3 });
+    for (const t of spaced(vr.fork('coughs'), n, 2, 15))
+      room.add(cough(vr, vr.chance(0.5) ? 'man' : 'woman'), t, {
+        d: vr.logRange(6, 18),
+        pan: vr.range(-0.7, 0.7),
+        gain: 0.3,
+      });
+    const door = modalStrike(vr, modesFrom(vr, 70, MODES.wood, { t60: 0.25, hardness: 0.3 }), {
+      hardness: 0.4,
+      contact: 0.3,
+    });
     room.add(door, vr.int(0, n - 1), { d: 25, pan: -0.6, gain: 1.5, send: 1.2 });
-    room.addStereo(roomTone(rng.fork('tone'), n, { level: 0.004, lp: 200, hush: 0.5, hushAt: 400 }), 1, 0.3);
+    room.addStereo(
+      roomTone(rng.fork('tone'), n, { level: 0.004, lp: 200, hush: 0.5, hushAt: 400 }),
+      1,
+      0.3,
+    );
     // the faint wash of the town outside the walls, and air moving in the vault
-    room.addStereo(roomTone(rng.fork('outside'), n, { level: 0.0015, lp: 120, hush: 1.5, hushAt: 2500 }), 1, 0.5);
+    room.addStereo(
+      roomTone(rng.fork('outside'), n, { level: 0.0015, lp: 120, hush: 1.5, hushAt: 2500 }),
+      1,
+      0.5,
+    );
     return seamInQuiet(finish(room.render(), 40));
   },
   features(p) {
-    p.expect('the bell: its hum (half the prime) rings over its neighbourhood, dB', lineSalience(p, PRIME / 2 - 8, PRIME / 2 + 8, 0.98), 14, 80);
+    p.expect(
+      'the bell: its hum (half the prime) rings over its neighbourhood, dB',
+      lineSalience(p, PRIME / 2 - 8, PRIME / 2 + 8, 0.98),
+      14,
+      80,
+    );
     p.expect('the bell: its prime, dB', lineSalience(p, PRIME - 8, PRIME + 8, 0.99), 13, 80);
-    p.expect('the bell: its nominal (twice the prime), dB', lineSalience(p, 2 * PRIME - 8, 2 * PRIME + 8, 0.98), 13, 80);
-    p.expect('the organ: D3 held through most of the loop, dB over the neighbourhood', lineSalience(p, 140, 154, 0.5), 6, 80);
+    p.expect(
+      'the bell: its nominal (twice the prime), dB',
+      lineSalience(p, 2 * PRIME - 8, 2 * PRIME + 8, 0.98),
+      13,
+      80,
+    );
+    p.expect(
+      'the organ: D3 held through most of the loop, dB over the neighbourhood',
+      lineSalience(p, 140, 154, 0.5),
+      6,
+      80,
+    );
     p.expect('a hushed nave: most of the energy below 1 kHz', p.bandShare(40, 1000), 0.7, 1);
   },
 });

@@ -17,8 +17,14 @@ import { ahr, finish, peakNormalise, put, seamInQuiet } from './_kit.ts';
 function nail(rng: Rng): Float32Array {
   const blows = rng.int(3, 7);
   const out = new Float32Array(Math.round((blows * 0.6 + 0.6) * SR));
-  const ping: Mode[] = modesFrom(rng, rng.range(2200, 3600), MODES.tube, { t60: 0.25, hardness: 0.9 });
-  const board: Mode[] = modesFrom(rng, rng.range(180, 420), MODES.wood, { t60: 0.12, hardness: 0.5 });
+  const ping: Mode[] = modesFrom(rng, rng.range(2200, 3600), MODES.tube, {
+    t60: 0.25,
+    hardness: 0.9,
+  });
+  const board: Mode[] = modesFrom(rng, rng.range(180, 420), MODES.wood, {
+    t60: 0.12,
+    hardness: 0.5,
+  });
   let at = 0;
   for (let k = 0; k < blows; k++) {
     const set = k < 2;
@@ -37,7 +43,11 @@ function drill(rng: Rng): Float32Array {
   const n = Math.round(dur * SR);
   const env = ahr(n, 0.1, 0.35);
   const out = new Float32Array(n);
-  const load = mapRange(periodicFractal(rng.fork('load'), n, { knots: Math.round(dur * 2), octaves: 2 }), 0.75, 1);
+  const load = mapRange(
+    periodicFractal(rng.fork('load'), n, { knots: Math.round(dur * 2), octaves: 2 }),
+    0.75,
+    1,
+  );
   const f0 = rng.range(85, 115);
   // the harmonics in their own phases: a motor's buzz, not a click train
   const [ph2, ph3, ph5, ph11, ph23] = [0, 0, 0, 0, 0].map(() => rng.range(0, 2 * Math.PI));
@@ -47,12 +57,22 @@ function drill(rng: Rng): Float32Array {
     const f = f0 * (t < 0.15 ? 0.5 + t / 0.3 : (load[i] as number));
     ph += f / SR;
     const p = 2 * Math.PI * ph;
-    out[i] = 0.5 * Math.sin(p) + 0.3 * Math.sin(2 * p + (ph2 as number)) + 0.25 * Math.sin(3 * p + (ph3 as number)) + 0.2 * Math.sin(5 * p + (ph5 as number)) + 0.15 * Math.sin(11 * p + (ph11 as number)) + 0.08 * Math.sin(23 * p + (ph23 as number));
+    out[i] =
+      0.5 * Math.sin(p) +
+      0.3 * Math.sin(2 * p + (ph2 as number)) +
+      0.25 * Math.sin(3 * p + (ph3 as number)) +
+      0.2 * Math.sin(5 * p + (ph5 as number)) +
+      0.15 * Math.sin(11 * p + (ph11 as number)) +
+      0.08 * Math.sin(23 * p + (ph23 as number));
   }
-  const chips = filterOnce(impulses(rng, n, 400, { alpha: 1.4, cap: 15 }), biquad.bandpass(2500, 0.9));
+  const chips = filterOnce(
+    impulses(rng, n, 400, { alpha: 1.4, cap: 15 }),
+    biquad.bandpass(2500, 0.9),
+  );
   let cp = 0;
   for (let i = 0; i < n; i++) cp = Math.max(cp, Math.abs(chips[i] as number));
-  for (let i = 0; i < n; i++) out[i] = (env[i] as number) * ((out[i] as number) + (0.6 * (chips[i] as number)) / (cp || 1));
+  for (let i = 0; i < n; i++)
+    out[i] = (env[i] as number) * ((out[i] as number) + (0.6 * (chips[i] as number)) / (cp || 1));
   return peakNormalise(out);
 }
 
@@ -75,7 +95,11 @@ function saw(rng: Rng): Float32Array {
     const f = fTop * up * down * (cutting ? 0.82 + 0.05 * Math.sin(2 * Math.PI * 1.3 * t) : 1);
     ph += f / SR;
     const p = 2 * Math.PI * ph;
-    const whine = 0.25 * Math.sin(p * teeth) + 0.12 * Math.sin(2 * p * teeth) + 0.2 * Math.sin(2 * p) + 0.15 * Math.sin(p);
+    const whine =
+      0.25 * Math.sin(p * teeth) +
+      0.12 * Math.sin(2 * p * teeth) +
+      0.2 * Math.sin(2 * p) +
+      0.15 * Math.sin(p);
     const tooth = cutting ? (0.6 + 0.4 * Math.sin(p * teeth * 0.5)) * (band[i] as number) * 0.9 : 0;
     const e = Math.min(1, t / 0.05) * Math.min(1, (dur - t) / 0.3);
     out[i] = e * (whine * (0.4 + 0.6 * up * down) + tooth);
@@ -89,14 +113,23 @@ function jackhammer(rng: Rng): Float32Array {
   const n = Math.round(dur * SR);
   const out = new Float32Array(n);
   const rate = rng.range(20, 25);
-  const body: Mode[] = modesFrom(rng, rng.range(700, 1100), MODES.plate, { t60: 0.03, hardness: 0.8 });
+  const body: Mode[] = modesFrom(rng, rng.range(700, 1100), MODES.plate, {
+    t60: 0.03,
+    hardness: 0.8,
+  });
   for (let t = 0.05; t < dur - 0.1; t += (1 / rate) * rng.range(0.95, 1.05)) {
-    put(out, modalStrike(rng, body, { hardness: 0.9, contact: 0.7, length: 0.05 }), Math.round(t * SR), rng.range(0.7, 1));
+    put(
+      out,
+      modalStrike(rng, body, { hardness: 0.9, contact: 0.7, length: 0.05 }),
+      Math.round(t * SR),
+      rng.range(0.7, 1),
+    );
   }
   // the exhaust air and the chisel grinding
   const air = filterOnce(noise(rng.fork('air'), n, 'white'), biquad.highpass(1500, 0.7));
   const env = ahr(n, 0.05, 0.1);
-  for (let i = 0; i < n; i++) out[i] = (env[i] as number) * ((out[i] as number) + 0.12 * (air[i] as number));
+  for (let i = 0; i < n; i++)
+    out[i] = (env[i] as number) * ((out[i] as number) + 0.12 * (air[i] as number));
   return peakNormalise(out);
 }
 
@@ -117,9 +150,17 @@ function reversingAlarm(beeps: number, f = 1000): Float32Array {
 
 /** A worker calling out across the site: a few raised syllables. */
 function shout(rng: Rng): Float32Array {
-  const v = voiceOf(rng.fork('v'), rng.chance(0.8) ? 'man' : 'woman', { effort: 0.95, lively: 0.8 });
+  const v = voiceOf(rng.fork('v'), rng.chance(0.8) ? 'man' : 'woman', {
+    effort: 0.95,
+    lively: 0.8,
+  });
   const s = new Score(Math.round(2.5 * SR), v);
-  phrase(s, rng.fork('p'), 0.2, { syllables: rng.int(2, 5), loud: 1.3, boundary: rng.chance(0.5) ? 'rise' : 'fall', until: 2.2 });
+  phrase(s, rng.fork('p'), 0.2, {
+    syllables: rng.int(2, 5),
+    loud: 1.3,
+    boundary: rng.chance(0.5) ? 'rise' : 'fall',
+    until: 2.2,
+  });
   return synthesise(s, rng.fork('s'), { brightness: 0.3 });
 }
 
@@ -131,7 +172,15 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }): Stereo {
     // outdoors between buildings: little reverb, slap-back from the facades
-    const room = new Room(n, { t60: 0.7, size: 2.5, damping: 6000, predelay: 40, wet: 0.25, early: 0.7, falloff: 0.1 });
+    const room = new Room(n, {
+      t60: 0.7,
+      size: 2.5,
+      damping: 6000,
+      predelay: 40,
+      wet: 0.25,
+      early: 0.7,
+      falloff: 0.1,
+    });
     // the excavator idling at the middle of the site, revving as it digs
     const er = rng.fork('excavator');
     const digs = mapRange(periodicFractal(er.fork('dig'), n, { knots: 8, octaves: 2 }), 0, 1);
@@ -142,11 +191,20 @@ export default defineSound({
       rpm[i] = 800 + 900 * d;
       load[i] = 0.25 + 0.6 * d;
     }
-    const diesel = engineVoice(er, { rpm, load, cylinders: 4, roughness: 0.2, mechanical: 0.7, noise: 0.4, periodic: true });
+    const diesel = engineVoice(er, {
+      rpm,
+      load,
+      cylinders: 4,
+      roughness: 0.2,
+      mechanical: 0.7,
+      noise: 0.4,
+      periodic: true,
+    });
     room.addLoop(diesel, { d: 14, pan: 0.2, gain: 0.25 }, [biquad.highpass(30, 0.7)]);
     // hammers on the scaffold: nails driven one after another
     const hr = rng.fork('hammer');
-    for (const t of spaced(hr, n, 7, 4)) room.add(nail(hr), t, { d: hr.range(5, 10), pan: hr.range(-0.2, 0.7), gain: 2.6 });
+    for (const t of spaced(hr, n, 7, 4))
+      room.add(nail(hr), t, { d: hr.range(5, 10), pan: hr.range(-0.2, 0.7), gain: 2.6 });
     // power tools: a drill, the circular saw, a jackhammer breaking a slab
     const tr = rng.fork('tools');
     const slots = spaced(tr, n, 6, 6);
@@ -156,12 +214,21 @@ export default defineSound({
     room.add(saw(tr), slots[4] as number, { d: 10, pan: -0.6, gain: 1.1 });
     room.add(jackhammer(tr), slots[2] as number, { d: 22, pan: 0.1, gain: 1.3 });
     // a loader backing up: its alarm beeping, then a dropped pipe clangs
-    room.add(reversingAlarm(9, 1000 * tr.range(0.98, 1.02)), slots[5] as number, { d: 18, pan: 0.45, gain: 0.8 });
-    const pipe = modalStrike(tr, modesFrom(tr, tr.range(250, 400), MODES.tube, { t60: 1.6, hardness: 0.9 }), { hardness: 0.9, contact: 0.5 });
+    room.add(reversingAlarm(9, 1000 * tr.range(0.98, 1.02)), slots[5] as number, {
+      d: 18,
+      pan: 0.45,
+      gain: 0.8,
+    });
+    const pipe = modalStrike(
+      tr,
+      modesFrom(tr, tr.range(250, 400), MODES.tube, { t60: 1.6, hardness: 0.9 }),
+      { hardness: 0.9, contact: 0.5 },
+    );
     room.add(pipe, tr.int(0, n - 1), { d: 12, pan: -0.3, gain: 0.6 });
     // workers calling to each other
     const wr = rng.fork('workers');
-    for (const t of spaced(wr, n, 4, 6)) room.add(shout(wr), t, { d: wr.range(8, 15), pan: wr.range(-0.8, 0.8), gain: 0.32 });
+    for (const t of spaced(wr, n, 4, 6))
+      room.add(shout(wr), t, { d: wr.range(8, 15), pan: wr.range(-0.8, 0.8), gain: 0.32 });
     // the city around the site
     const city = distantTraffic(rng.fork('city'), n, { lowpass: 900, swell: 0.3, periodic: true });
     const cs = stereo(n);
@@ -175,10 +242,25 @@ export default defineSound({
     return seamInQuiet(finish(room.render(), 35));
   },
   features(p) {
-    p.expect('the reversing alarm: a 1 kHz line over its neighbourhood when it beeps, dB', lineSalience(p, 970, 1030, 0.98), 15, 80);
+    p.expect(
+      'the reversing alarm: a 1 kHz line over its neighbourhood when it beeps, dB',
+      lineSalience(p, 970, 1030, 0.98),
+      15,
+      80,
+    );
     p.expect('hammer blows: onsets at 2-6 kHz per loop', p.onsets(2000, 6000, 8, 150), 20, 600);
-    p.expect('the jackhammer: strikes about 22 a second when it runs', modPeak(p, 600, 1500, 15, 30), 18, 27);
+    p.expect(
+      'the jackhammer: strikes about 22 a second when it runs',
+      modPeak(p, 600, 1500, 15, 30),
+      18,
+      27,
+    );
     p.expect('the diesel: energy under 250 Hz', p.bandShare(30, 250), 0.1, 0.8);
-    p.expect('a working site is loud at times: 95th over 10th percentile level, dB', p.dynamicRange(), 8, 60);
+    p.expect(
+      'a working site is loud at times: 95th over 10th percentile level, dB',
+      p.dynamicRange(),
+      8,
+      60,
+    );
   },
 });

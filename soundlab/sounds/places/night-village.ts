@@ -17,7 +17,8 @@ function assemble(parts: { at: number; grain: Float32Array; gain: number }[]): F
   const out = new Float32Array(len);
   for (const p of parts) {
     const a = Math.round(p.at * SR);
-    for (let i = 0; i < p.grain.length; i++) out[a + i] = (out[a + i] as number) + p.gain * (p.grain[i] as number);
+    for (let i = 0; i < p.grain.length; i++)
+      out[a + i] = (out[a + i] as number) + p.gain * (p.grain[i] as number);
   }
   return out;
 }
@@ -55,7 +56,11 @@ function bellStrokes(r: Rng, count: number): Float32Array {
   const parts: { at: number; grain: Float32Array; gain: number }[] = [];
   for (let k = 0; k < count; k++) {
     const modes = modesFrom(r, f, MODES.bell, { t60: 6, hardness: 0.6, t60Tilt: 0.8 });
-    parts.push({ at: k * r.range(2.4, 2.6), grain: modalStrike(r, modes, { hardness: 0.7, contact: 0.2, length: 6.5 }), gain: 1 });
+    parts.push({
+      at: k * r.range(2.4, 2.6),
+      grain: modalStrike(r, modes, { hardness: 0.7, contact: 0.2, length: 6.5 }),
+      gain: 1,
+    });
   }
   return assemble(parts);
 }
@@ -82,7 +87,14 @@ export default defineSound({
     const cr = rng.fork('crickets');
     for (let k = 0; k < 3; k++) {
       const r = cr.fork(`near${k}`);
-      const x = cricket(r, n, { carrier: r.range(4400, 4900), chirpRate: r.range(1.8, 2.6), pulses: [3, 4], pulseDur: 0.016, pulsePeriod: r.range(0.034, 0.04), duty: r.range(0.7, 0.95) });
+      const x = cricket(r, n, {
+        carrier: r.range(4400, 4900),
+        chirpRate: r.range(1.8, 2.6),
+        pulses: [3, 4],
+        pulseDur: 0.016,
+        pulsePeriod: r.range(0.034, 0.04),
+        duty: r.range(0.7, 0.95),
+      });
       scene.addLoop(x, { d: r.range(4, 9), pan: [-0.6, 0.25, 0.75][k] as number, gain: 0.07 });
     }
     farCrickets(scene, cr.fork('far'), 12, { d: [30, 90], gain: 0.03 });
@@ -91,29 +103,72 @@ export default defineSound({
     const dog = animal(dr);
     const [b1, b2] = spaced(dr, n, 2, 18);
     scene.add(barkBout(dr, dog), b1 as number, { d: 140, pan: -0.55, gain: 6, echoes: houses });
-    scene.add(barkBout(dr, animal(dr.fork('other'), { pitch: [1.1, 1.3], size: [1.05, 1.2] })), b2 as number, { d: 260, pan: 0.7, gain: 6, echoes: houses });
+    scene.add(
+      barkBout(dr, animal(dr.fork('other'), { pitch: [1.1, 1.3], size: [1.05, 1.2] })),
+      b2 as number,
+      { d: 260, pan: 0.7, gain: 6, echoes: houses },
+    );
     // the owl
     const or = rng.fork('owl');
     const owl = animal(or, { pitch: [0.95, 1.05] });
-    for (const t of spaced(or, n, 2, 20)) scene.add(hootSeries(or, owl), t, { d: 70, pan: 0.3, gain: 3.5, echoes: houses });
+    for (const t of spaced(or, n, 2, 20))
+      scene.add(hootSeries(or, owl), t, { d: 70, pan: 0.3, gain: 3.5, echoes: houses });
     // the church clock
     const br = rng.fork('bell');
-    scene.add(bellStrokes(br, 3), br.int(0, n - 1), { d: 400, pan: -0.2, gain: 14, echoes: houses });
+    scene.add(bellStrokes(br, 3), br.int(0, n - 1), {
+      d: 400,
+      pan: -0.2,
+      gain: 14,
+      echoes: houses,
+    });
     // a car on the road beyond the houses
     const car = stereo(n);
     const vr = rng.fork('car');
-    passAt(car, vr, { kind: 'car', at: vr.range(10, SECONDS - 10), speed: 14, lateral: 120, direction: vr.chance(0.5) ? 1 : -1, span: 12, gain: 0.5 });
+    passAt(car, vr, {
+      kind: 'car',
+      at: vr.range(10, SECONDS - 10),
+      speed: 14,
+      lateral: 120,
+      direction: vr.chance(0.5) ? 1 : -1,
+      span: 12,
+      gain: 0.5,
+    });
     scene.bed(car, 1, 0.4);
     // the wind in the trees
-    scene.bed(breeze(rng.fork('wind'), n, { period: 14, dark: 220, bright: 900, rustle: 0.35, rustleBand: 3200 }), 0.006, 0.2);
+    scene.bed(
+      breeze(rng.fork('wind'), n, {
+        period: 14,
+        dark: 220,
+        bright: 900,
+        rustle: 0.35,
+        rustleBand: 3200,
+      }),
+      0.006,
+      0.2,
+    );
     return scene.mix({ t60: 1.6, size: 2, damping: 3500, predelay: 30 }, 0.8, 35);
   },
   features(p) {
-    p.expect('crickets: the spectral peak 2-8 kHz lies on their carrier, Hz', p.spectralPeak(2000, 8000), 4200, 5300);
+    p.expect(
+      'crickets: the spectral peak 2-8 kHz lies on their carrier, Hz',
+      p.spectralPeak(2000, 8000),
+      4200,
+      5300,
+    );
     const chirps = p.modulation(4000, 5500, 1, 4);
     p.expect('crickets chirp at 1.5-3 Hz', chirps.freq, 1.5, 3);
-    p.expect('the owl and the bell: notes ring out of the night at 250-700 Hz, dB', lineSalience(p, 250, 700), 10, 80);
+    p.expect(
+      'the owl and the bell: notes ring out of the night at 250-700 Hz, dB',
+      lineSalience(p, 250, 700),
+      10,
+      80,
+    );
     p.expect('barks and strokes: onsets 300-2000 Hz per loop', p.onsets(300, 2000, 10, 150), 4, 80);
-    p.expect('a still night: most of the loop lies within 6 dB of its quietest tenth', quietShare(p, 6), 0.5, 1);
+    p.expect(
+      'a still night: most of the loop lies within 6 dB of its quietest tenth',
+      quietShare(p, 6),
+      0.5,
+      1,
+    );
   },
 });

@@ -53,11 +53,20 @@ function train(rng: Rng): { sound: Float32Array; doors: Float32Array } {
     const t = i / SR;
     const { s, v } = motion(t);
     // front still in the tunnel: heard from far; tail gone: receding
-    const ahead = s < 0 ? Math.exp(s / 35) : s > trainLen + 40 ? Math.exp(-(s - trainLen - 40) / 30) : 1;
+    const ahead =
+      s < 0 ? Math.exp(s / 35) : s > trainLen + 40 ? Math.exp(-(s - trainLen - 40) / 30) : 1;
     level[i] = ahead * (0.15 + Math.min(1, v / 12));
   }
-  const rumble = filterOnce(noise(rng.fork('rumble'), len, 'brown'), biquad.lowpass(260, 0.7), ...subsonic(35));
-  const roar = filterOnce(noise(rng.fork('roar'), len, 'pink'), biquad.bandpass(900, 0.7), biquad.lowpass(3000, 0.7));
+  const rumble = filterOnce(
+    noise(rng.fork('rumble'), len, 'brown'),
+    biquad.lowpass(260, 0.7),
+    ...subsonic(35),
+  );
+  const roar = filterOnce(
+    noise(rng.fork('roar'), len, 'pink'),
+    biquad.bandpass(900, 0.7),
+    biquad.lowpass(3000, 0.7),
+  );
   for (let i = 0; i < len; i++) {
     const { v } = motion(i / SR);
     const l = level[i] as number;
@@ -86,7 +95,11 @@ function train(rng: Rng): { sound: Float32Array; doors: Float32Array } {
     [1.47, 0.2],
     [2.03, 0.12],
   ] as const) {
-    const grain = squeal(rng.fork(`sq${k}`), { f: sq * k, dur: rng.range(4.5, 6.5), wander: 0.015 });
+    const grain = squeal(rng.fork(`sq${k}`), {
+      f: sq * k,
+      dur: rng.range(4.5, 6.5),
+      wander: 0.015,
+    });
     put(out, grain, Math.round((STOP - 6.5 + rng.range(0, 0.8)) * SR), g);
   }
   put(out, airHiss(rng.fork('brake'), 1.4), Math.round((STOP + 0.3) * SR), 0.5);
@@ -100,14 +113,21 @@ function train(rng: Rng): { sound: Float32Array; doors: Float32Array } {
     const at = Math.round(t * SR);
     put(doors, airHiss(rng.fork(`door${t}`), 0.6), at, 0.35);
     const slide = new Float32Array(Math.round(0.9 * SR));
-    for (let i = 0; i < slide.length; i++) slide[i] = rng.gauss() * Math.sin((Math.PI * i) / slide.length);
+    for (let i = 0; i < slide.length; i++)
+      slide[i] = rng.gauss() * Math.sin((Math.PI * i) / slide.length);
     put(doors, filterOnce(slide, biquad.bandpass(300, 1.2)), at + Math.round(0.1 * SR), 0.5);
-    put(doors, jointImpact(rng, { bright: 0.2, size: 1.6 }), at + Math.round(1 * SR), closing ? 0.9 : 0.4);
+    put(
+      doors,
+      jointImpact(rng, { bright: 0.2, size: 1.6 }),
+      at + Math.round(1 * SR),
+      closing ? 0.9 : 0.4,
+    );
   }
   // the closing warning: fast beeps
   for (let k = 0; k < 6; k++) {
     const b = new Float32Array(Math.round(0.12 * SR));
-    for (let i = 0; i < b.length; i++) b[i] = Math.sin((2 * Math.PI * 2200 * i) / SR) * Math.min(1, i / 80, (b.length - i) / 80);
+    for (let i = 0; i < b.length; i++)
+      b[i] = Math.sin((2 * Math.PI * 2200 * i) / SR) * Math.min(1, i / 80, (b.length - i) / 80);
     put(doors, b, Math.round((CLOSE - 2.6 + k * 0.4) * SR), 0.25);
   }
   // traction inverters pulling away: a stepped scale of whining tones, then a rising whine
@@ -120,11 +140,16 @@ function train(rng: Rng): { sound: Float32Array; doors: Float32Array } {
     const t = i / SR;
     const k = Math.min(steps.length - 1, Math.floor(t / 1.1));
     const within = t - k * 1.1;
-    const f = k < steps.length - 1 ? (steps[k] as number) * (1 + 0.05 * within) : (steps[k] as number) * (1 + 0.12 * (t - k * 1.1));
+    const f =
+      k < steps.length - 1
+        ? (steps[k] as number) * (1 + 0.05 * within)
+        : (steps[k] as number) * (1 + 0.12 * (t - k * 1.1));
     ph += f / SR;
     const env = Math.min(1, t / 0.3) * Math.max(0, 1 - t / 12) ** 0.6;
     const p = 2 * Math.PI * ph;
-    out[wa + i] = (out[wa + i] as number) + 0.35 * env * (Math.sin(p) + 0.5 * Math.sin(2 * p) + 0.3 * Math.sin(3 * p));
+    out[wa + i] =
+      (out[wa + i] as number) +
+      0.35 * env * (Math.sin(p) + 0.5 * Math.sin(2 * p) + 0.3 * Math.sin(3 * p));
   }
   return { sound: out, doors };
 }
@@ -137,7 +162,15 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }): Stereo {
     // tiled platform hall and the tunnel mouths: hard, long tail
-    const room = new Room(n, { t60: 2.1, size: 1.7, damping: 3500, predelay: 14, wet: 0.85, early: 0.5, falloff: 0.25 });
+    const room = new Room(n, {
+      t60: 2.1,
+      size: 1.7,
+      damping: 3500,
+      predelay: 14,
+      wet: 0.85,
+      early: 0.5,
+      falloff: 0.25,
+    });
     const tr = rng.fork('train');
     const { sound, doors } = train(tr);
     const at = tr.int(0, n - 1);
@@ -160,17 +193,47 @@ export default defineSound({
     room.addStereo(ts, 3, 0.7);
     room.add(doors, at, { d: 4, pan: 0.1, gain: 1.2 });
     // people waiting: quiet talk, steps on the tiles, more bustle while the doors are open
-    crowd(room, rng.fork('people'), { groups: 4, size: [2, 3], near: 2.5, far: 14, laughter: 0.12, lively: 0.45, gain: 0.45, singles: 1 });
+    crowd(room, rng.fork('people'), {
+      groups: 4,
+      size: [2, 3],
+      near: 2.5,
+      far: 14,
+      laughter: 0.12,
+      lively: 0.45,
+      gain: 0.45,
+      singles: 1,
+    });
     const wr = rng.fork('walkers');
-    for (const t of poisson(wr, n, 0.25)) walker(room, wr, t, { closest: wr.logRange(1.5, 10), seconds: wr.range(5, 8), floor: 'tile', gain: 0.5 });
-    for (let k = 0; k < 5; k++) walker(room, wr, at + (OPEN + 2 + wr.range(0, 8)) * SR, { closest: wr.logRange(1.5, 6), seconds: wr.range(4, 7), floor: 'tile', gain: 0.55 });
+    for (const t of poisson(wr, n, 0.25))
+      walker(room, wr, t, {
+        closest: wr.logRange(1.5, 10),
+        seconds: wr.range(5, 8),
+        floor: 'tile',
+        gain: 0.5,
+      });
+    for (let k = 0; k < 5; k++)
+      walker(room, wr, at + (OPEN + 2 + wr.range(0, 8)) * SR, {
+        closest: wr.logRange(1.5, 6),
+        seconds: wr.range(4, 7),
+        floor: 'tile',
+        gain: 0.55,
+      });
     // an announcement before the train comes in
     const ar = rng.fork('pa');
-    const pa = announcement(ar, { notes: [ar.range(620, 660), ar.range(780, 820), ar.range(930, 970)], phrases: 2 });
+    const pa = announcement(ar, {
+      notes: [ar.range(620, 660), ar.range(780, 820), ar.range(930, 970)],
+      phrases: 2,
+    });
     room.add(pa, at - (pa.length / SR + 4) * SR, { d: 7, pan: -0.3, gain: 10, send: 0.8 });
     // ventilation: big fans in the tunnels and the hall
     const vr = rng.fork('vent');
-    const fan = motor(vr, n, { rotation: loopFreq(11.5, n), harmonics: [0.2, 0.1, 0.05], blades: 6, bladeDepth: 0.25, air: { lo: 80, hi: 1200, level: 1 } });
+    const fan = motor(vr, n, {
+      rotation: loopFreq(11.5, n),
+      harmonics: [0.2, 0.1, 0.05],
+      blades: 6,
+      bladeDepth: 0.25,
+      air: { lo: 80, hi: 1200, level: 1 },
+    });
     const fl = filterPeriodic(fan, [biquad.highpass(45, 0.7)]);
     const vent = stereo(n);
     for (let i = 0; i < n; i++) {
@@ -182,9 +245,24 @@ export default defineSound({
     return seamInQuiet(finish(room.render(), 40));
   },
   features(p) {
-    p.expect('a train comes and goes: the 40-300 Hz rumble swells, dB over its median', prominence(p, 40, 300, 0.95), 6, 60);
-    p.expect('brake squeal: a narrow line at 2.5-3.7 kHz over its neighbourhood, dB', lineSalience(p, 2550, 3700, 0.97), 18, 80);
-    p.expect('wheels over the joint: onsets at 300-4000 Hz per loop', p.onsets(300, 4000, 8, 80), 15, 600);
+    p.expect(
+      'a train comes and goes: the 40-300 Hz rumble swells, dB over its median',
+      prominence(p, 40, 300, 0.95),
+      6,
+      60,
+    );
+    p.expect(
+      'brake squeal: a narrow line at 2.5-3.7 kHz over its neighbourhood, dB',
+      lineSalience(p, 2550, 3700, 0.97),
+      18,
+      80,
+    );
+    p.expect(
+      'wheels over the joint: onsets at 300-4000 Hz per loop',
+      p.onsets(300, 4000, 8, 80),
+      15,
+      600,
+    );
     p.expect('waiting people: syllabic modulation (3-6 Hz)', modDepth(p, 300, 3000, 3, 6), 0.02, 1);
     p.expect('the doors chime at 700-900 Hz', lineSalience(p, 700, 900, 0.99), 15, 80);
   },

@@ -41,10 +41,28 @@ export default defineSound({
   format: 'mp3',
   render({ rng, n }) {
     const out = stereo(n);
-    mixStereo(out, bodyRumble(rng.fork('hull'), n, { modes: [{ f: 38, q: 2 }, { f: 57, q: 3, gain: 0.7 }, { f: 82, q: 2.5, gain: 0.5 }], lowpass: 100, wander: 0.35, knots: 6, correlation: 0.9 }), 0.06);
+    mixStereo(
+      out,
+      bodyRumble(rng.fork('hull'), n, {
+        modes: [
+          { f: 38, q: 2 },
+          { f: 57, q: 3, gain: 0.7 },
+          { f: 82, q: 2.5, gain: 0.5 },
+        ],
+        lowpass: 100,
+        wander: 0.35,
+        knots: 6,
+        correlation: 0.9,
+      }),
+      0.06,
+    );
     // machinery: mains hum and harmonics, a whole number of cycles per loop, slowly breathing
     const breathe = periodicCurve(rng.fork('hum'), n, 5);
-    const hum = [1, 0.55, 0.3, 0.22, 0.08, 0.05].map((a, h) => ({ f: loopFreq(MAINS * (h + 1), n), a, p: rng.range(0, 6.28) }));
+    const hum = [1, 0.55, 0.3, 0.22, 0.08, 0.05].map((a, h) => ({
+      f: loopFreq(MAINS * (h + 1), n),
+      a,
+      p: rng.range(0, 6.28),
+    }));
     const whine = { f: loopFreq(rng.range(410, 470), n), p: rng.range(0, 6.28) };
     for (let i = 0; i < n; i++) {
       let s = 0;
@@ -55,11 +73,34 @@ export default defineSound({
       out.r[i] = (out.r[i] as number) + 0.92 * v;
     }
     // ventilation and the water outside the hull
-    mixStereo(out, shellNoise(rng.fork('vent'), n, () => [biquad.highpass(300, 0.7), biquad.lowpass(3000, 0.7)], 1, 0.4), 0.004);
-    mixStereo(out, shellNoise(rng.fork('flow'), n, () => [biquad.highpass(60, 0.7), biquad.lowpass(420, 0.7), biquad.lowpass(700, 0.7)], 1, 0.5), 0.02);
+    mixStereo(
+      out,
+      shellNoise(
+        rng.fork('vent'),
+        n,
+        () => [biquad.highpass(300, 0.7), biquad.lowpass(3000, 0.7)],
+        1,
+        0.4,
+      ),
+      0.004,
+    );
+    mixStereo(
+      out,
+      shellNoise(
+        rng.fork('flow'),
+        n,
+        () => [biquad.highpass(60, 0.7), biquad.lowpass(420, 0.7), biquad.lowpass(700, 0.7)],
+        1,
+        0.5,
+      ),
+      0.02,
+    );
     const bub = rng.fork('bubbles');
     for (const t of poisson(bub, n, 0.6)) {
-      const g = filterOnce(bubble({ f0: bub.range(180, 600), tau: bub.range(0.02, 0.06), rise: bub.range(0.2, 0.5) }), biquad.lowpass(900, 0.7));
+      const g = filterOnce(
+        bubble({ f0: bub.range(180, 600), tau: bub.range(0.02, 0.06), rise: bub.range(0.2, 0.5) }),
+        biquad.lowpass(900, 0.7),
+      );
       addGrain(out, t, g, 0.006, bub.range(-0.8, 0.8));
     }
     // the hull groaning under pressure
@@ -84,12 +125,20 @@ export default defineSound({
     const f = pr.range(2100, 2700);
     for (const t of spaced(pr, n, PINGS, 8)) {
       addGrain(sonar, t, ping(pr, f * pr.range(0.996, 1.004)), pr.range(0.85, 1), 0);
-      addGrain(sonar, t + pr.range(2.5, 4) * SR, filterOnce(ping(pr, f * pr.range(0.995, 1.005)), biquad.lowpass(2600, 0.7)), 0.1, pr.range(-0.4, 0.4));
+      addGrain(
+        sonar,
+        t + pr.range(2.5, 4) * SR,
+        filterOnce(ping(pr, f * pr.range(0.995, 1.005)), biquad.lowpass(2600, 0.7)),
+        0.1,
+        pr.range(-0.4, 0.4),
+      );
     }
     const ring = fdnReverb(sonar, { t60: 3.5, size: 3, damping: 5000, predelay: 40 });
     for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.04 * (sonar.l[i] as number) + 0.09 * (ring.l[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.04 * (sonar.r[i] as number) + 0.09 * (ring.r[i] as number);
+      out.l[i] =
+        (out.l[i] as number) + 0.04 * (sonar.l[i] as number) + 0.09 * (ring.l[i] as number);
+      out.r[i] =
+        (out.r[i] as number) + 0.04 * (sonar.r[i] as number) + 0.09 * (ring.r[i] as number);
     }
     return out;
   },

@@ -5,7 +5,9 @@ import type { Probe } from '../../checks/probe.ts';
 /** A-weighting gain at f, dB (IEC 61672). */
 export function aWeight(f: number): number {
   const f2 = f * f;
-  const ra = (12194 ** 2 * f2 * f2) / ((f2 + 20.6 ** 2) * Math.sqrt((f2 + 107.7 ** 2) * (f2 + 737.9 ** 2)) * (f2 + 12194 ** 2));
+  const ra =
+    (12194 ** 2 * f2 * f2) /
+    ((f2 + 20.6 ** 2) * Math.sqrt((f2 + 107.7 ** 2) * (f2 + 737.9 ** 2)) * (f2 + 12194 ** 2));
   return 20 * Math.log10(ra) + 2;
 }
 

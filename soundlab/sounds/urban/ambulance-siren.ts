@@ -19,9 +19,33 @@ export default defineSound({
   render({ rng, n }) {
     const out = stereo(n);
     // the city around: far traffic, the odd car along the street
-    mixStereo(out, distantTraffic(rng.fork('city'), n, { lowpass: 900, swell: 0.45, period: 6 }), 0.02);
-    lane(out, rng.fork('near'), { rate: 0.1, speed: [8, 12], lateral: 7, direction: 1, span: 4, mix: { car: 0.8, van: 0.2 }, headway: 4, gain: 0.8, bank: 2 });
-    lane(out, rng.fork('far'), { rate: 0.12, speed: [8, 12], lateral: 10.5, direction: -1, span: 4, mix: { car: 0.7, van: 0.2, bus: 0.1 }, headway: 4, gain: 0.7, bank: 2 });
+    mixStereo(
+      out,
+      distantTraffic(rng.fork('city'), n, { lowpass: 900, swell: 0.45, period: 6 }),
+      0.02,
+    );
+    lane(out, rng.fork('near'), {
+      rate: 0.1,
+      speed: [8, 12],
+      lateral: 7,
+      direction: 1,
+      span: 4,
+      mix: { car: 0.8, van: 0.2 },
+      headway: 4,
+      gain: 0.8,
+      bank: 2,
+    });
+    lane(out, rng.fork('far'), {
+      rate: 0.12,
+      speed: [8, 12],
+      lateral: 10.5,
+      direction: -1,
+      span: 4,
+      mix: { car: 0.7, van: 0.2, bus: 0.1 },
+      headway: 4,
+      gain: 0.7,
+      bank: 2,
+    });
 
     // the ambulance: 14 m/s (50 km/h), closest 4 m away, the siren on its roof
     const r = rng.fork('ambulance');

@@ -23,16 +23,49 @@ export default defineSound({
   render({ rng, n }) {
     const space = { t60: 1.8, size: 2.6, damping: 4500, predelay: 18, early: 0.35, falloff: 0.2 };
     const near = new Room(n, { ...space, wet: 0.45 });
-    crowd(near, rng.fork('near'), { groups: 3, size: [2, 4], near: 1.8, far: 5, laughter: 0.4, lively: 0.9, effort: 0.65, gain: 0.4 });
-    walkers(near, rng.fork('feet'), { count: 9, lateral: [1.2, 5], hard: 0.6, gain: 0.4, talking: 0.3, talkGain: 0.8 });
+    crowd(near, rng.fork('near'), {
+      groups: 3,
+      size: [2, 4],
+      near: 1.8,
+      far: 5,
+      laughter: 0.4,
+      lively: 0.9,
+      effort: 0.65,
+      gain: 0.4,
+    });
+    walkers(near, rng.fork('feet'), {
+      count: 9,
+      lateral: [1.2, 5],
+      hard: 0.6,
+      gain: 0.4,
+      talking: 0.3,
+      talkGain: 0.8,
+    });
     // the mass: raised voices at 6-35 m and the murmur of the many beyond, ebbing and swelling
     const mass = new Room(n, { ...space, wet: 0.7 });
-    massOfVoices(mass, rng.fork('mass'), { voices: 60, tracks: 12, near: 6, far: 40, effort: 0.7, gain: 1.4 });
+    massOfVoices(mass, rng.fork('mass'), {
+      voices: 60,
+      tracks: 12,
+      near: 6,
+      far: 40,
+      effort: 0.7,
+      gain: 1.4,
+    });
     mass.addStereo(murmur(rng.fork('murmur'), n, { depth: 0.6, lowpass: 3200 }), 2, 1.5);
     const act = rng.fork('act');
     const [clapAt, cheerAt] = spaced(act, n, 2, 12) as unknown as [number, number];
-    mass.add(applause(act, 26, act.range(3.5, 5)), clapAt, { d: 22, pan: act.range(-0.5, 0.5), gain: 2.5, send: 1.4 });
-    mass.add(reaction(act, { voices: 30, kind: 'cheer', dur: 1.6 }), cheerAt, { d: 20, pan: act.range(-0.5, 0.5), gain: 2, send: 1.4 });
+    mass.add(applause(act, 26, act.range(3.5, 5)), clapAt, {
+      d: 22,
+      pan: act.range(-0.5, 0.5),
+      gain: 2.5,
+      send: 1.4,
+    });
+    mass.add(reaction(act, { voices: 30, kind: 'cheer', dur: 1.6 }), cheerAt, {
+      d: 20,
+      pan: act.range(-0.5, 0.5),
+      gain: 2,
+      send: 1.4,
+    });
     const m = mass.render();
     const ebb = periodicCurve(rng.fork('ebb'), n, Math.round(n / SR / 4));
     for (let i = 0; i < n; i++) {
@@ -51,7 +84,11 @@ export default defineSound({
     p.expect('syllable rhythm 3-6 Hz over 12-24 Hz, dB', syllableRhythm(p), 2);
     p.expect('syllabic modulation index 3-6 Hz', modIndex(p, 300, 3000, 3, 6), 0.03, 0.6);
     // the crowd ebbs and swells, slower than any one talker
-    p.expect('ebb and swell 0.05-0.5 Hz: modulation index', modIndex(p, 300, 3000, 0.05, 0.5), 0.05);
+    p.expect(
+      'ebb and swell 0.05-0.5 Hz: modulation index',
+      modIndex(p, 300, 3000, 0.05, 0.5),
+      0.05,
+    );
     p.expect('loudest A-weighted octave (speech), Hz', aWeightedPeak(p), 250, 2000);
     p.expect('voice band share 150 Hz-4 kHz', p.bandShare(150, 4000), 0.7, 1);
   },

@@ -3,7 +3,13 @@ import { applause, murmur, reaction } from '../../dsp/crowd.ts';
 import { periodicCurve } from '../../dsp/curves.ts';
 import { spaced } from '../../dsp/events.ts';
 import { pinkNoise, uniformNoise } from '../../dsp/fastNoise.ts';
-import { Svf, biquad, filterOnce, filterPeriodic, filterPeriodicStereo } from '../../dsp/filters.ts';
+import {
+  Svf,
+  biquad,
+  filterOnce,
+  filterPeriodic,
+  filterPeriodicStereo,
+} from '../../dsp/filters.ts';
 import { addGrain, fadeGuard } from '../../dsp/grain.ts';
 import { resonantClick } from '../../dsp/impacts.ts';
 import { brown } from '../../dsp/noise.ts';
@@ -36,7 +42,11 @@ function boom(r: Rng, size: number): Float32Array {
     const t = i / SR;
     crack[i] = (x[i] as number) * Math.exp(-t / tc);
     body[i] = (x[i] as number) * Math.exp(-t / tb) * Math.min(1, t / 0.003);
-    tail[i] = (x[(i * 7) % len] as number) * Math.min(1, t / 0.08) * Math.exp(-t / tt) * (1 + 0.5 * (roll[i] as number));
+    tail[i] =
+      (x[(i * 7) % len] as number) *
+      Math.min(1, t / 0.08) *
+      Math.exp(-t / tt) *
+      (1 + 0.5 * (roll[i] as number));
   }
   const c = filterOnce(crack, biquad.highpass(300, 0.7), biquad.lowpass(3500, 0.7));
   const b = filterOnce(body, biquad.lowpass(180 + 120 * (1 - size), 0.9), biquad.highpass(35, 0.7));
@@ -45,7 +55,9 @@ function boom(r: Rng, size: number): Float32Array {
   const nc = norm(c);
   const nb = norm(b);
   const nt = norm(tl);
-  for (let i = 0; i < len; i++) y[i] = Math.tanh(1.5 * (0.7 * (nc[i] as number) + 1 * (nb[i] as number))) + 0.35 * (nt[i] as number);
+  for (let i = 0; i < len; i++)
+    y[i] =
+      Math.tanh(1.5 * (0.7 * (nc[i] as number) + 1 * (nb[i] as number))) + 0.35 * (nt[i] as number);
   return fadeGuard(norm(y), 40);
 }
 
@@ -63,7 +75,9 @@ function ascent(r: Rng, dur: number, whistle: boolean): Float32Array {
       const f = f0 * Math.pow(f1 / f0, Math.pow(u, 0.8)) * (1 + 0.004 * (x[i] as number));
       ph += f / SR;
       const env = Math.min(1, u / 0.08) * Math.min(1, (1 - u) / 0.05) * (0.6 + 0.4 * u);
-      y[i] = (Math.sin(2 * Math.PI * ph) + 0.25 * Math.sin(4 * Math.PI * ph) + 0.1 * (x[i] as number)) * env;
+      y[i] =
+        (Math.sin(2 * Math.PI * ph) + 0.25 * Math.sin(4 * Math.PI * ph) + 0.1 * (x[i] as number)) *
+        env;
     }
     return fadeGuard(norm(y), 10);
   }
@@ -95,11 +109,14 @@ function crackle(r: Rng, dur: number): Float32Array {
   }
   const imp = impulses(r, len, rate, { alpha: 1.6, cap: 20 });
   const y = filterOnce(imp, biquad.bandpass(r.range(1800, 2800), 0.8), biquad.lowpass(4500, 0.7));
-  const pops = Array.from({ length: 12 }, () => resonantClick(r, { f: r.range(900, 3000), q: r.range(2, 5), tau: r.range(0.0008, 0.002) }));
+  const pops = Array.from({ length: 12 }, () =>
+    resonantClick(r, { f: r.range(900, 3000), q: r.range(2, 5), tau: r.range(0.0008, 0.002) }),
+  );
   for (let k = 0; k < 30; k++) {
     const g = r.pick(pops);
     const at = Math.round(Math.pow(r.next(), 1.5) * dur * SR);
-    for (let i = 0; i < g.length && at + i < len; i++) y[at + i] = (y[at + i] as number) + 0.6 * r.range(0.3, 1) * (g[i] as number);
+    for (let i = 0; i < g.length && at + i < len; i++)
+      y[at + i] = (y[at + i] as number) + 0.6 * r.range(0.3, 1) * (g[i] as number);
   }
   return fadeGuard(norm(y), 20);
 }
@@ -118,7 +135,10 @@ export default defineSound({
   format: 'mp3',
   // bursts stand 15-20 dB over the quiet between them: at -20 LUFS the limiter would flatten them
   loudness: -23,
-  flags: { loudness: 'sparse bursts far above a quiet bed; -23 LUFS keeps their peaks under the ceiling without limiting' },
+  flags: {
+    loudness:
+      'sparse bursts far above a quiet bed; -23 LUFS keeps their peaks under the ceiling without limiting',
+  },
   render({ rng, n }) {
     const dry = stereo(n);
     const send = stereo(n);
@@ -137,14 +157,33 @@ export default defineSound({
       // launch, climb, burst (the sound of the burst takes about a second to arrive)
       put(thump(r), t0, 0.12, pan * 0.6, 0.8);
       const whistles = r.chance(0.5);
-      put(filterOnce(ascent(r, climb, whistles), biquad.lowpass(5000, 0.7)), t0 + 0.15 * SR, (whistles ? 0.05 : 0.025) * (1 + size), pan * 0.8, 0.6);
+      put(
+        filterOnce(ascent(r, climb, whistles), biquad.lowpass(5000, 0.7)),
+        t0 + 0.15 * SR,
+        (whistles ? 0.05 : 0.025) * (1 + size),
+        pan * 0.8,
+        0.6,
+      );
       const burst = t0 + (climb + r.range(0.7, 1.0)) * SR;
       put(boom(r, size), burst, 0.35 + 0.5 * size, pan, 1);
       // echoes off the buildings across the park
-      put(filterOnce(boom(r, size * 0.8), biquad.lowpass(1200, 0.7)), burst + r.range(0.35, 0.6) * SR, 0.12 * size, -pan, 1.2);
-      put(filterOnce(boom(r, size * 0.6), biquad.lowpass(900, 0.7)), burst + r.range(0.8, 1.2) * SR, 0.07 * size, pan * 0.3, 1.2);
+      put(
+        filterOnce(boom(r, size * 0.8), biquad.lowpass(1200, 0.7)),
+        burst + r.range(0.35, 0.6) * SR,
+        0.12 * size,
+        -pan,
+        1.2,
+      );
+      put(
+        filterOnce(boom(r, size * 0.6), biquad.lowpass(900, 0.7)),
+        burst + r.range(0.8, 1.2) * SR,
+        0.07 * size,
+        pan * 0.3,
+        1.2,
+      );
       // every other shell (and some more) bursts into crackling stars
-      if (k % 2 === 1 || r.chance(0.3)) put(crackle(r, r.range(1.2, 2)), burst + r.range(0.2, 0.5) * SR, 0.1, pan, 0.7);
+      if (k % 2 === 1 || r.chance(0.3))
+        put(crackle(r, r.range(1.2, 2)), burst + r.range(0.2, 0.5) * SR, 0.1, pan, 0.7);
       if (size > 0.6) reactions.push({ at: burst + r.range(0.4, 0.9) * SR, size });
     });
     const ring = fdnReverb(send, { t60: 3, size: 3.2, damping: 2500, predelay: 40 });
@@ -156,9 +195,21 @@ export default defineSound({
     mixStereo(people, murmur(rng.fork('murmur'), n, { depth: 0.5, lowpass: 2500 }), 0.015);
     const cr = rng.fork('crowd');
     reactions.forEach(({ at, size }) => {
-      addGrain(people, at, reaction(cr, { voices: 24, kind: cr.chance(0.6) ? 'ooh' : 'aah', dur: cr.range(1.2, 1.8) }), 0.06 * size, cr.range(-0.3, 0.3));
+      addGrain(
+        people,
+        at,
+        reaction(cr, { voices: 24, kind: cr.chance(0.6) ? 'ooh' : 'aah', dur: cr.range(1.2, 1.8) }),
+        0.06 * size,
+        cr.range(-0.3, 0.3),
+      );
     });
-    addGrain(people, (times[cr.int(0, SHELLS - 1)] as number) + 4.5 * SR, applause(cr, 30, 3.5), 0.05, 0.1);
+    addGrain(
+      people,
+      (times[cr.int(0, SHELLS - 1)] as number) + 4.5 * SR,
+      applause(cr, 30, 3.5),
+      0.05,
+      0.1,
+    );
     const room: Stereo = fdnReverb(people, { t60: 1.2, size: 2, damping: 4000, predelay: 10 });
     mixStereo(out, people);
     mixStereo(out, room, 0.3);
@@ -167,13 +218,21 @@ export default defineSound({
     const hiss = filterPeriodic(pinkNoise(rng.fork('hiss'), n, true), [biquad.bandpass(1800, 0.6)]);
     for (let i = 0; i < n; i++) {
       out.l[i] = (out.l[i] as number) + 0.004 * (air[i] as number) + 0.0015 * (hiss[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.004 * (air[(i + 5000) % n] as number) + 0.0015 * (hiss[(i + 9000) % n] as number);
+      out.r[i] =
+        (out.r[i] as number) +
+        0.004 * (air[(i + 5000) % n] as number) +
+        0.0015 * (hiss[(i + 9000) % n] as number);
     }
     return filterPeriodicStereo(out, () => [biquad.highpass(30, 0.7)]);
   },
   features(p) {
     // the bursts: low booms standing far out of the bed, about once per shell
-    p.expect('bursts per loop (cracks at 300 Hz-2 kHz)', p.onsets(300, 2000, 20, 1500), SHELLS - 2, SHELLS + 2);
+    p.expect(
+      'bursts per loop (cracks at 300 Hz-2 kHz)',
+      p.onsets(300, 2000, 20, 1500),
+      SHELLS - 2,
+      SHELLS + 2,
+    );
     p.expect('booms over the bed: loud vs quiet 100 ms frames, dB', p.dynamicRange(), 15);
     // crackling stars and fuse hiss: impulses in 1.5-5 kHz
     p.expect('crackle impulses per second (1.5-5 kHz)', p.impulseRate(1500, 5000, 4), 3);

@@ -17,16 +17,57 @@ export default defineSound({
   format: 'mp3',
   // a broadband stationary roar: at 96 kbps the codec's noise swirls and shows at the loop point
   bitrate: 128,
-  flags: { near: { traffic: 'both are road traffic; the highway is fast, dense and tyre-led, the junction slow and engine-led' } },
+  flags: {
+    near: {
+      traffic:
+        'both are road traffic; the highway is fast, dense and tyre-led, the junction slow and engine-led',
+    },
+  },
   render({ rng, n }) {
     const out = stereo(n);
     const lanes = [
-      { lateral: 8, direction: 1, rate: 0.42, speed: [24, 28], mix: { car: 0.5, truck: 0.32, van: 0.18 } },
-      { lateral: 11.5, direction: 1, rate: 0.55, speed: [29, 33], mix: { car: 0.82, van: 0.15, truck: 0.03 } },
-      { lateral: 15, direction: 1, rate: 0.45, speed: [33, 38], mix: { car: 0.95, motorbike: 0.05 } },
-      { lateral: 22, direction: -1, rate: 0.45, speed: [33, 38], mix: { car: 0.95, motorbike: 0.05 } },
-      { lateral: 25.5, direction: -1, rate: 0.55, speed: [29, 33], mix: { car: 0.82, van: 0.15, truck: 0.03 } },
-      { lateral: 29, direction: -1, rate: 0.4, speed: [24, 28], mix: { car: 0.5, truck: 0.32, van: 0.18 } },
+      {
+        lateral: 8,
+        direction: 1,
+        rate: 0.42,
+        speed: [24, 28],
+        mix: { car: 0.5, truck: 0.32, van: 0.18 },
+      },
+      {
+        lateral: 11.5,
+        direction: 1,
+        rate: 0.55,
+        speed: [29, 33],
+        mix: { car: 0.82, van: 0.15, truck: 0.03 },
+      },
+      {
+        lateral: 15,
+        direction: 1,
+        rate: 0.45,
+        speed: [33, 38],
+        mix: { car: 0.95, motorbike: 0.05 },
+      },
+      {
+        lateral: 22,
+        direction: -1,
+        rate: 0.45,
+        speed: [33, 38],
+        mix: { car: 0.95, motorbike: 0.05 },
+      },
+      {
+        lateral: 25.5,
+        direction: -1,
+        rate: 0.55,
+        speed: [29, 33],
+        mix: { car: 0.82, van: 0.15, truck: 0.03 },
+      },
+      {
+        lateral: 29,
+        direction: -1,
+        rate: 0.4,
+        speed: [24, 28],
+        mix: { car: 0.5, truck: 0.32, van: 0.18 },
+      },
     ] as const;
     lanes.forEach((l, k) => {
       lane(out, rng.fork(`lane${k}`), {
@@ -42,7 +83,11 @@ export default defineSound({
       });
     });
     // the rest of the motorway, beyond the bend in both directions
-    mixStereo(out, distantTraffic(rng.fork('far'), n, { lowpass: 1600, swell: 0.3, period: 5 }), 0.012);
+    mixStereo(
+      out,
+      distantTraffic(rng.fork('far'), n, { lowpass: 1600, swell: 0.3, period: 5 }),
+      0.012,
+    );
     return withReverb(out, { t60: 0.9, size: 1.6, damping: 3500, predelay: 25, wet: 0.08 });
   },
   features(p) {

@@ -32,7 +32,9 @@ function birds(out: Stereo, rng: Rng, n: number): void {
         const f = base * r.range(0.85, 1.25);
         const g = chirp({
           dur: r.range(0.06, 0.16),
-          freq: r.chance(0.5) ? contour.glide(f, f * r.range(0.7, 0.9)) : contour.bent(f * 0.9, f * 1.15, f, r.range(0.3, 0.7)),
+          freq: r.chance(0.5)
+            ? contour.glide(f, f * r.range(0.7, 0.9))
+            : contour.bent(f * 0.9, f * 1.15, f, r.range(0.3, 0.7)),
           harmonics: [1, 0.12],
           attack: 0.2,
           release: 0.4,
@@ -55,14 +57,21 @@ export default defineSound({
   render({ rng, n }) {
     const out = stereo(n);
     // the wind in the hedge and the verge grass: gusty band noise, independent each side
-    const gust = gustCurve(rng.fork('gust'), n, { period: 7, base: 0.45, depth: 0.8, sharpness: 1.5 });
+    const gust = gustCurve(rng.fork('gust'), n, {
+      period: 7,
+      base: 0.45,
+      depth: 0.8,
+      sharpness: 1.5,
+    });
     for (const side of ['l', 'r'] as const) {
       const r = rng.fork(`wind-${side}`);
       const x = pinkNoise(r, n, true);
       const centre = new Float32Array(n);
       for (let i = 0; i < n; i++) centre[i] = 250 + 500 * (gust[i] as number);
       const body = filterPeriodic(x, [new Svf(centre, 0.8, 'bp'), biquad.highpass(140, 0.7)]);
-      const leaves = filterPeriodic(pinkNoise(r.fork('leaves'), n, true), [biquad.bandpass(4500, 0.8)]);
+      const leaves = filterPeriodic(pinkNoise(r.fork('leaves'), n, true), [
+        biquad.bandpass(4500, 0.8),
+      ]);
       const ch = out[side];
       for (let i = 0; i < n; i++) {
         const g = gust[i] as number;

@@ -34,7 +34,14 @@ interface Queued {
   squeal?: boolean;
 }
 
-function queueCar(out: ReturnType<typeof stereo>, r: Rng, q: Queued, slot: number, lateral: number, gain: number): number {
+function queueCar(
+  out: ReturnType<typeof stereo>,
+  r: Rng,
+  q: Queued,
+  slot: number,
+  lateral: number,
+  gain: number,
+): number {
   const k = VEHICLES[q.kind];
   const leave = q.kind === 'bus' ? 11 : q.kind === 'scooter' ? 12 : r.range(12, 14.5);
   const path = stopAndGo({
@@ -47,8 +54,18 @@ function queueCar(out: ReturnType<typeof stereo>, r: Rng, q: Queued, slot: numbe
     accel: q.kind === 'bus' ? 1.1 : q.kind === 'scooter' ? 2.6 : r.range(1.6, 2.4),
     reach: 120,
   });
-  const { rpm, load } = drive(path.speed, { gears: k.gears, idle: k.idle * r.range(0.95, 1.08), upshift: k.upshift * r.range(0.85, 1.05) });
-  const src = vehicle(r.fork('body'), { kind: q.kind, len: path.speed.length + Math.round(0.5 * SR), speed: padTo(path.speed, 0.5), rpm: padTo(rpm, 0.5), load: padTo(load, 0.5) });
+  const { rpm, load } = drive(path.speed, {
+    gears: k.gears,
+    idle: k.idle * r.range(0.95, 1.08),
+    upshift: k.upshift * r.range(0.85, 1.05),
+  });
+  const src = vehicle(r.fork('body'), {
+    kind: q.kind,
+    len: path.speed.length + Math.round(0.5 * SR),
+    speed: padTo(path.speed, 0.5),
+    rpm: padTo(rpm, 0.5),
+    load: padTo(load, 0.5),
+  });
   moveBy(out, src, {
     start: path.t0 * SR,
     x: path.x,
@@ -76,14 +93,23 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(45),
   format: 'mp3',
-  flags: { near: { highway: 'both are road traffic; the junction is slow, stop-and-go and engine-led, the highway fast and tyre-led' } },
+  flags: {
+    near: {
+      highway:
+        'both are road traffic; the junction is slow, stop-and-go and engine-led, the highway fast and tyre-led',
+    },
+  },
   render({ rng, n, seconds }: RenderContext) {
     const out = stereo(n);
     const T = seconds;
     // light cycle: our street green from 0 to 21 s, red from 23 s to the end
     const green = 0;
     const red = 21;
-    mixStereo(out, distantTraffic(rng.fork('city'), n, { lowpass: 1100, swell: 0.4, period: 6 }), 0.05);
+    mixStereo(
+      out,
+      distantTraffic(rng.fork('city'), n, { lowpass: 1100, swell: 0.4, period: 6 }),
+      0.05,
+    );
 
     // our lane, 3.5 m out: the red-light queue, then the green-wave cars that don't stop
     const q = rng.fork('queue');
@@ -92,31 +118,77 @@ export default defineSound({
     kinds.forEach((kind, slot) => {
       const rest = t + q.range(4, 5.5);
       const depart = T + green + 1.2 + slot * q.range(1.9, 2.4) + (kind === 'bus' ? 1 : 0);
-      queueCar(out, q.fork(`car${slot}`), { kind, arrive: q.range(10, 13), rest, depart }, slot, 4.5, kind === 'scooter' ? 0.5 : 0.62);
+      queueCar(
+        out,
+        q.fork(`car${slot}`),
+        { kind, arrive: q.range(10, 13), rest, depart },
+        slot,
+        4.5,
+        kind === 'scooter' ? 0.5 : 0.62,
+      );
       if (kind === 'bus') {
         // air brakes setting as it stops, and releasing before it pulls away
         addGrain(out, (rest - 0.1) * SR, airHiss(q.fork('hiss1'), 0.9), 0.05, -0.35);
         addGrain(out, (depart - 0.6) * SR, airHiss(q.fork('hiss2'), 0.5), 0.035, -0.3);
       }
-      if (slot === 2) addGrain(out, (rest - 1.6) * SR, squeal(q.fork('squeal'), { f: q.range(3200, 4200), dur: 1.4 }), 0.006, -0.6);
+      if (slot === 2)
+        addGrain(
+          out,
+          (rest - 1.6) * SR,
+          squeal(q.fork('squeal'), { f: q.range(3200, 4200), dur: 1.4 }),
+          0.006,
+          -0.6,
+        );
       t = rest + q.range(1.5, 4);
     });
     // someone at the back honks when the front is slow to go
-    addGrain(out, (green + 3.5) * SR, horn(q.fork('horn'), { tones: [415, 520], dur: 0.35 }), 0.16, -0.7);
-    addGrain(out, (green + 3.95) * SR, horn(q.fork('horn2'), { tones: [415, 520], dur: 0.22 }), 0.14, -0.7);
+    addGrain(
+      out,
+      (green + 3.5) * SR,
+      horn(q.fork('horn'), { tones: [415, 520], dur: 0.35 }),
+      0.16,
+      -0.7,
+    );
+    addGrain(
+      out,
+      (green + 3.95) * SR,
+      horn(q.fork('horn2'), { tones: [415, 520], dur: 0.22 }),
+      0.14,
+      -0.7,
+    );
     // the green wave after the queue: cars that roll through at speed
     const flow = rng.fork('flow');
     for (let k = 0; k < 3; k++) {
-      passAt(out, flow.fork(`ours${k}`), { kind: flow.chance(0.8) ? 'car' : 'van', at: 16 + k * flow.range(1.4, 2.2), speed: flow.range(12, 14), lateral: 3.5, direction: 1, span: 5, shadow: 90 });
+      passAt(out, flow.fork(`ours${k}`), {
+        kind: flow.chance(0.8) ? 'car' : 'van',
+        at: 16 + k * flow.range(1.4, 2.2),
+        speed: flow.range(12, 14),
+        lateral: 3.5,
+        direction: 1,
+        span: 5,
+        shadow: 90,
+      });
     }
     // the other way: traffic out of the junction while we are green
     for (let k = 0; k < 6; k++) {
       const kind: VehicleKind = flow.chance(0.15) ? 'bus' : flow.chance(0.2) ? 'van' : 'car';
-      passAt(out, flow.fork(`other${k}`), { kind, at: 4 + k * flow.range(2.3, 3.2), speed: flow.range(9, 13), lateral: 7, direction: -1, span: 5, shadow: 90 });
+      passAt(out, flow.fork(`other${k}`), {
+        kind,
+        at: 4 + k * flow.range(2.3, 3.2),
+        speed: flow.range(9, 13),
+        lateral: 7,
+        direction: -1,
+        span: 5,
+        shadow: 90,
+      });
     }
     // the cross street beyond the junction, moving while we wait
     for (let k = 0; k < 9; k++) {
-      const kind: VehicleKind = flow.chance(0.12) ? 'truck' : flow.chance(0.15) ? 'motorbike' : 'car';
+      const kind: VehicleKind = flow.chance(0.12)
+        ? 'truck'
+        : flow.chance(0.15)
+          ? 'motorbike'
+          : 'car';
       passAt(out, flow.fork(`cross${k}`), {
         kind,
         at: red + 3 + k * flow.range(2.1, 2.6),

@@ -58,7 +58,9 @@ function Host({ persist, lockBody, onClose, initiallyShown = false, name = 'Dial
 
 const escape = () =>
   act(() => {
-    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
   });
 
 describe('focus', () => {

@@ -107,9 +107,20 @@ export function Modal({
           aria-labelledby={titleId}
           className={wide ? `${styles.panel} ${styles.wide}` : styles.panel}
         >
-          <button ref={closeRef} type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+          <button
+            ref={closeRef}
+            type="button"
+            className={styles.close}
+            aria-label="Close"
+            onClick={onClose}
+          >
             <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-              <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              <path
+                d="M6 6l12 12M18 6L6 18"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
             </svg>
           </button>
           <h2 id={titleId} className={styles.title}>

@@ -3,7 +3,8 @@ import { useSoundStore } from '../../core/soundStore';
 import { Slider } from './Slider';
 import styles from './ToolsMenu.module.css';
 
-const STOPS = '[role="menuitem"]:not([data-disabled]):not([data-volume]), [data-volume] [role="slider"]';
+const STOPS =
+  '[role="menuitem"]:not([data-disabled]):not([data-volume]), [data-volume] [role="slider"]';
 
 /**
  * Up and Down between the menu's items and the volume slider. The toolkit's arrow keys know only

@@ -4,7 +4,10 @@ import type { ComponentPropsWithRef } from 'react';
 import styles from './ToolsMenu.module.css';
 
 /** The round "Menu" button; its icon turns into a cross while the menu is open. */
-export function MenuButton({ open, ...props }: { open: boolean } & ComponentPropsWithRef<'button'>) {
+export function MenuButton({
+  open,
+  ...props
+}: { open: boolean } & ComponentPropsWithRef<'button'>) {
   return (
     <button type="button" className={styles.button} aria-label="Menu" {...props}>
       {open ? (

@@ -77,7 +77,12 @@ describe('Slider', () => {
 
   it('lets other key presses through to the page (shortcuts must see them)', () => {
     render(<Slider label="Volume" />);
-    const event = new KeyboardEvent('keydown', { key: 'P', shiftKey: true, bubbles: true, cancelable: true });
+    const event = new KeyboardEvent('keydown', {
+      key: 'P',
+      shiftKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
     screen.getByRole('slider').dispatchEvent(event);
     expect(event.defaultPrevented).toBe(false);
   });

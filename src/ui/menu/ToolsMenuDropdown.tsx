@@ -37,11 +37,17 @@ export function ToolsMenuDropdown({ takeFocus, startOnFirstItem }: Props) {
   // Runs after the toolkit's own first focus (a parent's effect follows its children's).
   useEffect(() => {
     if (!startOnFirstItem) return;
-    contentRef.current?.querySelector<HTMLElement>('[role="menuitem"]:not([data-disabled])')?.focus();
+    contentRef.current
+      ?.querySelector<HTMLElement>('[role="menuitem"]:not([data-disabled])')
+      ?.focus();
   }, [startOnFirstItem]);
 
   return (
-    <DropdownMenu.Root open={open} onOpenChange={useDialogStore.getState().setMenuOpen} modal={false}>
+    <DropdownMenu.Root
+      open={open}
+      onOpenChange={useDialogStore.getState().setMenuOpen}
+      modal={false}
+    >
       <DropdownMenu.Trigger asChild>
         <MenuButton ref={triggerRef} open={open} />
       </DropdownMenu.Trigger>

@@ -5,7 +5,13 @@ import { AppEvents } from '../../core/appEvents';
 import { closeModals } from '../dialogs/closeModals';
 import { Modal } from '../dialogs/Modal';
 import { DIALOG_FLAGS, type DialogFlag } from './dialogFlags';
-import { closeAllDialogs, closeDialog, openDialog, useDialogShown, useDialogStore } from './dialogStore';
+import {
+  closeAllDialogs,
+  closeDialog,
+  openDialog,
+  useDialogShown,
+  useDialogStore,
+} from './dialogStore';
 
 beforeAll(() => {
   Element.prototype.getClientRects = function (this: Element) {

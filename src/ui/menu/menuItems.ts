@@ -45,7 +45,12 @@ export type MenuEntry =
   | { kind: 'volume' }
   | { kind: 'divider' };
 
-const dialog = (label: string, icon: Icon, flag: DialogFlag, rules: { disabled?: Rule; active?: Rule } = {}): MenuEntry => ({
+const dialog = (
+  label: string,
+  icon: Icon,
+  flag: DialogFlag,
+  rules: { disabled?: Rule; active?: Rule } = {},
+): MenuEntry => ({
   kind: 'action',
   label,
   icon,

@@ -35,7 +35,13 @@ export const SHORTCUTS: readonly ShortcutEntry[] = [
   { combination: 'shift+m', row: null, run: () => useDialogStore.getState().toggleMenu() },
 ];
 
-const CAP_NAMES: Record<string, string> = { shift: 'Shift', alt: 'Alt', ctrl: 'Ctrl', meta: 'Meta', space: 'Space' };
+const CAP_NAMES: Record<string, string> = {
+  shift: 'Shift',
+  alt: 'Alt',
+  ctrl: 'Ctrl',
+  meta: 'Meta',
+  space: 'Space',
+};
 
 /** The key caps of a combination, in order: "shift+alt+p" gives Shift, Alt, P. */
 export function keyCaps(combination: string): string[] {

@@ -32,7 +32,7 @@ export function valueAtPosition(
 /** Where the thumb sits, in percent of the track. */
 export function percentOf(value: number, min: number, max: number): number {
   if (max <= min) return 0;
-  return (Math.min(max, Math.max(min, value)) - min) / (max - min) * 100;
+  return ((Math.min(max, Math.max(min, value)) - min) / (max - min)) * 100;
 }
 
 /** The value a key moves to, or null for a key the slider doesn't use. */

@@ -26,7 +26,14 @@ function Bindings() {
 /** A press and its release, as a keyboard sends them (the letter's code, Shift held). */
 function shortcut(code: string, { alt = false } = {}) {
   act(() => {
-    const init = { code, key: code.replace(/^Key/, ''), shiftKey: true, altKey: alt, bubbles: true, cancelable: true };
+    const init = {
+      code,
+      key: code.replace(/^Key/, ''),
+      shiftKey: true,
+      altKey: alt,
+      bubbles: true,
+      cancelable: true,
+    };
     document.body.dispatchEvent(new KeyboardEvent('keydown', init));
     document.body.dispatchEvent(new KeyboardEvent('keyup', init));
   });

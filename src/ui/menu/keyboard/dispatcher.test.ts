@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindShortcut } from './dispatcher';
 import { parseCombination } from './keyMatching';
 
-const COMBOS = ['shift+p', 'shift+alt+p', 'shift+n', 'shift+space', 'shift+r', 'shift+alt+t', 'shift+t'] as const;
+const COMBOS = [
+  'shift+p',
+  'shift+alt+p',
+  'shift+n',
+  'shift+space',
+  'shift+r',
+  'shift+alt+t',
+  'shift+t',
+] as const;
 type Combo = (typeof COMBOS)[number];
 
 interface Press {
@@ -15,7 +23,20 @@ interface Press {
   repeat?: boolean;
 }
 
-type Focus = 'body' | 'button' | 'checkbox' | 'text' | 'readonly-text' | 'number' | 'range' | 'textarea' | 'select' | 'editable' | 'slider' | 'stopping' | 'preventing';
+type Focus =
+  | 'body'
+  | 'button'
+  | 'checkbox'
+  | 'text'
+  | 'readonly-text'
+  | 'number'
+  | 'range'
+  | 'textarea'
+  | 'select'
+  | 'editable'
+  | 'slider'
+  | 'stopping'
+  | 'preventing';
 
 interface Case {
   name: string;
@@ -30,7 +51,11 @@ const P = { code: 'KeyP', key: 'P', shift: true };
 
 const cases: Case[] = [
   { name: 'Shift+P fires shift+p only', presses: [P], fired: ['shift+p'] },
-  { name: 'Shift+Alt+P fires shift+alt+p, not shift+p', presses: [{ ...P, alt: true }], fired: ['shift+alt+p'] },
+  {
+    name: 'Shift+Alt+P fires shift+alt+p, not shift+p',
+    presses: [{ ...P, alt: true }],
+    fired: ['shift+alt+p'],
+  },
   {
     name: 'Shift+Alt+P fires by physical key where it types a special character',
     presses: [{ code: 'KeyP', key: '∏', shift: true, alt: true }],
@@ -41,23 +66,45 @@ const cases: Case[] = [
     presses: [{ code: 'KeyT', key: 'ˇ', shift: true, alt: true }],
     fired: ['shift+alt+t'],
   },
-  { name: 'a letter matches in lower case too (Caps Lock)', presses: [{ ...P, key: 'p' }], fired: ['shift+p'] },
+  {
+    name: 'a letter matches in lower case too (Caps Lock)',
+    presses: [{ ...P, key: 'p' }],
+    fired: ['shift+p'],
+  },
   {
     name: 'the key is matched by position, not by the character a layout types',
     presses: [{ code: 'KeyP', key: 'ш', shift: true }],
     fired: ['shift+p'],
   },
   { name: 'P without Shift fires nothing', presses: [{ code: 'KeyP', key: 'p' }], fired: [] },
-  { name: 'Ctrl+Shift+N fires nothing', presses: [{ code: 'KeyN', key: 'N', shift: true, ctrl: true }], fired: [] },
+  {
+    name: 'Ctrl+Shift+N fires nothing',
+    presses: [{ code: 'KeyN', key: 'N', shift: true, ctrl: true }],
+    fired: [],
+  },
   { name: 'Meta+Shift+P fires nothing', presses: [{ ...P, meta: true }], fired: [] },
-  { name: 'Shift+P while another letter is held fires nothing', holding: ['KeyA'], presses: [P], fired: [] },
-  { name: 'a held modifier is not another key', holding: ['ShiftLeft'], presses: [P], fired: ['shift+p'] },
+  {
+    name: 'Shift+P while another letter is held fires nothing',
+    holding: ['KeyA'],
+    presses: [P],
+    fired: [],
+  },
+  {
+    name: 'a held modifier is not another key',
+    holding: ['ShiftLeft'],
+    presses: [P],
+    fired: ['shift+p'],
+  },
   {
     name: 'each automatic repeat fires again',
     presses: [P, { ...P, repeat: true }, { ...P, repeat: true }],
     fired: ['shift+p', 'shift+p', 'shift+p'],
   },
-  { name: 'Shift+Space is the space bar', presses: [{ code: 'Space', key: ' ', shift: true }], fired: ['shift+space'] },
+  {
+    name: 'Shift+Space is the space bar',
+    presses: [{ code: 'Space', key: ' ', shift: true }],
+    fired: ['shift+space'],
+  },
   {
     name: 'without a physical code the typed key stands in',
     presses: [{ code: '', key: 'R', shift: true }],
@@ -66,7 +113,12 @@ const cases: Case[] = [
   { name: 'focus on a text field holds shortcuts back', focus: 'text', presses: [P], fired: [] },
   { name: 'a read-only text field too', focus: 'readonly-text', presses: [P], fired: [] },
   { name: 'a number field too', focus: 'number', presses: [P], fired: [] },
-  { name: 'a range input too (a sound volume slider)', focus: 'range', presses: [{ code: 'KeyR', key: 'R', shift: true }], fired: [] },
+  {
+    name: 'a range input too (a sound volume slider)',
+    focus: 'range',
+    presses: [{ code: 'KeyR', key: 'R', shift: true }],
+    fired: [],
+  },
   { name: 'a text area too', focus: 'textarea', presses: [P], fired: [] },
   { name: 'a drop-down list too', focus: 'select', presses: [P], fired: [] },
   { name: 'editable content too', focus: 'editable', presses: [P], fired: [] },
@@ -134,7 +186,12 @@ describe('the shortcut dispatcher', () => {
 
   it.each(cases)('$name', ({ holding = [], presses, focus = 'body', fired: expected }) => {
     const target = makeFocus(focus);
-    for (const code of holding) keydown(target, { code, key: code === 'ShiftLeft' ? 'Shift' : 'a', shiftKey: code === 'ShiftLeft' });
+    for (const code of holding)
+      keydown(target, {
+        code,
+        key: code === 'ShiftLeft' ? 'Shift' : 'a',
+        shiftKey: code === 'ShiftLeft',
+      });
     for (const p of presses) {
       keydown(target, {
         code: p.code,
@@ -152,7 +209,9 @@ describe('the shortcut dispatcher', () => {
   it('fires again once the other held key is released', () => {
     keydown(document.body, { code: 'KeyA', key: 'a' });
     keydown(document.body, { code: 'KeyP', key: 'P', shiftKey: true });
-    document.body.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, code: 'KeyA', key: 'a' }));
+    document.body.dispatchEvent(
+      new KeyboardEvent('keyup', { bubbles: true, code: 'KeyA', key: 'a' }),
+    );
     keydown(document.body, { code: 'KeyP', key: 'P', shiftKey: true });
     expect(fired).toEqual(['shift+p']);
   });
@@ -172,7 +231,13 @@ describe('the shortcut dispatcher', () => {
   });
 
   it('does not consume the press it fires on', () => {
-    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, code: 'KeyP', key: 'P', shiftKey: true });
+    const event = new KeyboardEvent('keydown', {
+      bubbles: true,
+      cancelable: true,
+      code: 'KeyP',
+      key: 'P',
+      shiftKey: true,
+    });
     document.body.dispatchEvent(event);
     expect(fired).toEqual(['shift+p']);
     expect(event.defaultPrevented).toBe(false);
@@ -181,7 +246,9 @@ describe('the shortcut dispatcher', () => {
   it('stops firing a binding once it is removed, and keeps the others', () => {
     removals[0]!();
     keydown(document.body, { code: 'KeyP', key: 'P', shiftKey: true });
-    document.body.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, code: 'KeyP', key: 'P' }));
+    document.body.dispatchEvent(
+      new KeyboardEvent('keyup', { bubbles: true, code: 'KeyP', key: 'P' }),
+    );
     keydown(document.body, { code: 'KeyN', key: 'N', shiftKey: true });
     expect(fired).toEqual(['shift+n']);
   });

@@ -1,4 +1,10 @@
-import { isModifierCode, matches, parseCombination, suppressesShortcuts, type Combination } from './keyMatching';
+import {
+  isModifierCode,
+  matches,
+  parseCombination,
+  suppressesShortcuts,
+  type Combination,
+} from './keyMatching';
 
 interface Registration {
   combination: Combination;
@@ -57,7 +63,10 @@ function stopListening(): void {
  * Registers a global shortcut ("shift+alt+p": lower-case names joined by "+", main key last).
  * Returns the function that removes exactly this registration.
  */
-export function bindShortcut(combination: string, action: (event: KeyboardEvent) => void): () => void {
+export function bindShortcut(
+  combination: string,
+  action: (event: KeyboardEvent) => void,
+): () => void {
   const registration: Registration = { combination: parseCombination(combination), action };
   if (registrations.size === 0) listen();
   registrations.add(registration);

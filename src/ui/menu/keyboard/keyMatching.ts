@@ -10,7 +10,10 @@ export interface Combination {
 
 /** Parses lower-case key names joined by "+", modifiers first and the main key last. */
 export function parseCombination(text: string): Combination {
-  const parts = text.toLowerCase().split('+').map((p) => p.trim());
+  const parts = text
+    .toLowerCase()
+    .split('+')
+    .map((p) => p.trim());
   const key = parts.pop() ?? '';
   const modifiers = new Set<Modifier>();
   for (const part of parts) {
@@ -93,7 +96,16 @@ export function matches(combination: Combination, event: KeyPress, othersHeld: n
 }
 
 /** Input types where typing goes to the field; the others (buttons, checkboxes) don't hold keys back. */
-const NON_TYPING_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'file', 'color']);
+const NON_TYPING_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'image',
+  'file',
+  'color',
+]);
 
 /**
  * Whether keyboard focus on `target` holds the shortcuts back: text and number fields (read-only
