@@ -3,7 +3,8 @@ import { SR, gainToDb, loopFrames, setWarmupPeriods } from './core.ts';
 import { closedPhase, periodicCurve } from './curves.ts';
 import { jitteredPeriodic, poisson } from './events.ts';
 import { Svf, biquad, filterPeriodic } from './filters.ts';
-import { addGrain } from './grain.ts';
+import { addGrain, varyGrain } from './grain.ts';
+import { modalStrike, varyModes } from './impacts.ts';
 import { loudness, master, runningMinForward, truePeak } from './master.ts';
 import { noise } from './noise.ts';
 import { Rng } from './rng.ts';
@@ -124,5 +125,58 @@ describe('periodic rendering', () => {
     const { times, period } = jitteredPeriodic(new Rng('steps'), n, 0.55, 0.02);
     expect(times.length * period * SR).toBeCloseTo(n, 6);
     expect(times.every((t) => t >= 0 && t < n)).toBe(true);
+  });
+});
+
+describe('varied repeats', () => {
+  /** Best normalised correlation of two grains over small relative shifts. */
+  const likeness = (a: Float32Array, b: Float32Array) => {
+    let best = 0;
+    for (let lag = -40; lag <= 40; lag++) {
+      let ab = 0;
+      let aa = 0;
+      let bb = 0;
+      for (let i = 0; i < a.length; i++) {
+        const x = a[i] as number;
+        const y = (b[i + lag] ?? 0) as number;
+        ab += x * y;
+        aa += x * x;
+        bb += y * y;
+      }
+      best = Math.max(best, ab / Math.sqrt(aa * bb || 1));
+    }
+    return best;
+  };
+  const modes = [
+    { f: 2400, a: 1, t60: 0.08 },
+    { f: 5300, a: 0.5, t60: 0.05 },
+    { f: 900, a: 0.6, t60: 0.1 },
+  ];
+
+  it('strikes the same object twice without making a copy', () => {
+    const rng = new Rng('strikes');
+    const a = modalStrike(rng, varyModes(rng, modes), { hardness: 0.8 });
+    const b = modalStrike(rng, varyModes(rng, modes), { hardness: 0.8 });
+    expect(likeness(a, a)).toBeCloseTo(1, 6);
+    expect(likeness(a, b)).toBeLessThan(0.8);
+    // still the same object: every mode stays within a few per cent of its place
+    const v = varyModes(rng, modes, { pitch: 0.02 });
+    v.forEach((m, k) =>
+      expect(Math.abs(Math.log(m.f / (modes[k] as { f: number }).f))).toBeLessThan(0.15),
+    );
+  });
+
+  it('gives a recorded grain a fresh take: another pitch and length, no copy', () => {
+    const rng = new Rng('takes');
+    const g = modalStrike(rng, modes, { hardness: 0.8 });
+    const lengths = new Set<number>();
+    for (let k = 0; k < 8; k++) {
+      const t = varyGrain(rng, g, { pitch: 0.04 });
+      lengths.add(t.length);
+      expect(t.length / g.length).toBeGreaterThan(0.8);
+      expect(t.length / g.length).toBeLessThan(1.25);
+      expect(likeness(g, t)).toBeLessThan(0.9);
+    }
+    expect(lengths.size).toBeGreaterThan(4);
   });
 });

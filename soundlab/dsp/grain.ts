@@ -1,4 +1,5 @@
 import type { Stereo } from './core.ts';
+import type { Rng } from './rng.ts';
 
 /** Equal-power pan gains for pan in [-1, 1]. */
 export function panGains(pan: number): [number, number] {
@@ -67,4 +68,35 @@ export function trimTail(g: Float32Array, floorDb = -70): Float32Array {
   let end = g.length;
   while (end > 1 && Math.abs(g[end - 1] as number) < thr) end--;
   return fadeGuard(g.slice(0, Math.min(g.length, end + 64)), 2);
+}
+
+/**
+ * A fresh take of a recorded-once grain: played a little faster or slower (pitch and length
+ * together), its spectrum tilted brighter or darker by a one-pole split, its level varied.
+ * For grains too costly to synthesise anew at each occurrence.
+ */
+export function varyGrain(
+  rng: Rng,
+  g: Float32Array,
+  o: { pitch?: number; tilt?: number; level?: number } = {},
+): Float32Array {
+  // never a near-copy: the take is off by at least 40 % of the spread, either way
+  const off = (sd: number) => rng.sign() * sd * (0.4 + 0.6 * Math.abs(rng.gauss()));
+  const rate = Math.exp(off(o.pitch ?? 0.03));
+  const len = Math.max(1, Math.floor((g.length - 1) / rate));
+  const out = new Float32Array(len);
+  // tilt in [-1, 1]: the share moved between the low and the high part of the grain
+  const tilt = Math.max(-1, Math.min(1, off(o.tilt ?? 0.35)));
+  const gain = Math.exp((o.level ?? 0) * rng.gauss());
+  const a = 0.75; // one-pole split near 2 kHz at 44.1 kHz
+  let lp = 0;
+  for (let i = 0; i < len; i++) {
+    const x = i * rate;
+    const k = Math.floor(x);
+    const f = x - k;
+    const v = (g[k] as number) * (1 - f) + ((g[k + 1] ?? 0) as number) * f;
+    lp += (1 - a) * (v - lp);
+    out[i] = gain * (lp * (1 - 0.5 * tilt) + (v - lp) * (1 + 0.5 * tilt));
+  }
+  return fadeGuard(out, 2);
 }

@@ -141,6 +141,32 @@ export function modesFrom(
   }));
 }
 
+export interface Variation {
+  /** Spread of the whole set's pitch (standard deviation of the ratio, default 0.02). */
+  pitch?: number;
+  /** Spread of each mode's own frequency on top (default 0.006). */
+  detune?: number;
+  /** Spread of each decay time (default 0.15). */
+  t60?: number;
+  /** Spread of each mode's level (default 0.25). */
+  level?: number;
+}
+
+/**
+ * The same object struck again, never quite the same way: the whole set a little higher or
+ * lower, each mode detuned, its decay and its share changed, fresh phases. Use it for every
+ * occurrence of a repeated event, so no two strikes are copies.
+ */
+export function varyModes(rng: Rng, modes: readonly Mode[], o: Variation = {}): Mode[] {
+  const all = Math.exp((o.pitch ?? 0.02) * rng.gauss());
+  return modes.map((m) => ({
+    f: m.f * all * Math.exp((o.detune ?? 0.006) * rng.gauss()),
+    a: m.a * Math.exp((o.level ?? 0.25) * rng.gauss()),
+    t60: m.t60 * Math.exp((o.t60 ?? 0.15) * rng.gauss()),
+    phase: rng.range(0, 2 * Math.PI),
+  }));
+}
+
 /**
  * A bank of two-pole resonators driven by an arbitrary excitation (rubbed bowls, rain on a
  * plate, bowing). Runs once; call it through `filterPeriodic` wrappers for loops.
