@@ -7,6 +7,8 @@ async function main(): Promise<void> {
   const only = process.argv[2];
   if (!only || only === 'app') await benchApp();
   if (!only || only === 'mixer') await benchMixer();
+  if ((!only || only === 'repetition') && existsSync(new URL('./repetition.ts', import.meta.url)))
+    await ((await import('./repetition.ts')) as typeof import('./repetition.ts')).benchRepetition();
   if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {
     // The sound library's bench is optional: a checkout may hold the app alone.
     const modulePath = './sounds.ts';

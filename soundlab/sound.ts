@@ -16,7 +16,10 @@ export interface RenderContext {
 }
 
 export interface SoundFlags {
-  /** The sound repeats by nature (clock, wipers, tones): exempt from the tiling check. Say why. */
+  /**
+   * The sound repeats by nature (a clock, Morse, machines in whole cycles, steady tones): exempt
+   * from the tiling, repetition and timing checks. Say why.
+   */
   periodic?: string;
   /** Longest quiet stretch allowed, seconds, with the reason (default 1 s). */
   deadAir?: { seconds: number; reason: string };
@@ -30,6 +33,26 @@ export interface SoundFlags {
   limiting?: { db: number; reason: string };
   /** Accepted L/R correlation range, with the reason (default -0.1..0.98). */
   correlation?: { min: number; max: number; reason: string };
+}
+
+/** Kinds of events the timing check knows, with the least variation of their intervals. */
+export const EVENT_KINDS = { steps: 0.08, waves: 0.2, calls: 0.2, drips: 0.2 } as const;
+export type EventKind = keyof typeof EVENT_KINDS;
+
+/** How the timing check finds a sound's events in the rendered file (see `Probe.onsetTimes`). */
+export interface EventSpec {
+  kind: EventKind;
+  /** Band the onsets are found in, Hz. */
+  band: [number, number];
+  /** Rise over the quietest of the last `backMs` that makes an onset (default 10 dB, 50 ms). */
+  riseDb?: number;
+  backMs?: number;
+  /** Least time between two onsets, ms (default 80). */
+  gapMs?: number;
+  /** Band energy averaged over this many ms first, for slow events (a breaking wave). */
+  smoothMs?: number;
+  /** Onsets closer than this (s) to the previous one are one event (the hoots of a phrase). */
+  group?: number;
 }
 
 export interface SoundDefinition {
@@ -53,6 +76,8 @@ export interface SoundDefinition {
   flags?: SoundFlags;
   /** Binaural recordings: carrier and beat, checked for cross-talk and beat frequency. */
   binaural?: { carrier: number; beat: number };
+  /** Event sounds (steps, waves, calls, drips): how to find the events whose timing is checked. */
+  events?: EventSpec;
   /** Produces the stereo loop: exactly periodic in `n` frames, any level (the master normalises). */
   render(ctx: RenderContext): Stereo;
   /** The sound's own feature assertions, run by the checks on the rendered file. */

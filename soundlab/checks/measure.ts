@@ -2,9 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { biquad } from '../dsp/filters.ts';
 import { integratedLoudness, kWeight, truePeak } from '../dsp/master.ts';
-import type { SoundDefinition } from '../sound.ts';
+import { EVENT_KINDS, type EventKind, type SoundDefinition } from '../sound.ts';
 import { stft } from './fft.ts';
-import { Probe, type FeatureResult } from './probe.ts';
+import { Probe, intervalCv, type FeatureResult } from './probe.ts';
+import { repetition, type RepetitionReport } from './repetition.ts';
 import { spectrogramPng } from './sonogram.ts';
 
 /** Measurements of one rendered file as a player gets it (WAV as read, MP3 as Chromium decodes it). */
@@ -38,8 +39,21 @@ export interface FileReport {
     crossTalkL: number;
     crossTalkR: number;
   } | null;
+  /** Near-copies of 0.5 s stretches elsewhere in the loop (loops only). */
+  repetition: RepetitionReport | null;
+  /** Variation of the intervals between the sound's events, when it declares them. */
+  timing: TimingReport | null;
   features: FeatureResult[];
   featureError: string | null;
+}
+
+export interface TimingReport {
+  kind: EventKind;
+  events: number;
+  /** Coefficient of variation of the inter-event intervals (null under three events). */
+  cv: number | null;
+  /** The least the kind of event needs. */
+  min: number;
 }
 
 const db = (v: number) => (v > 0 ? 10 * Math.log10(v) : -Infinity);
@@ -242,6 +256,8 @@ export function measureFile(
   let above16k = -Infinity;
   let seam = { step: 0, hf: 0, band: 0 };
   let binaural: FileReport['binaural'] = null;
+  let rep: RepetitionReport | null = null;
+  let timing: TimingReport | null = null;
   const features: FeatureResult[] = [];
   let featureError: string | null = null;
   if (!allZero) {
@@ -273,6 +289,13 @@ export function measureFile(
         crossTalkL: db(a.at(b.f) / a.p),
         crossTalkR: db(b.at(a.f) / b.p),
       };
+    }
+    if ((def.kind ?? 'loop') === 'loop') rep = repetition(probe.mono(), sampleRate);
+    if (def.events) {
+      const e = def.events;
+      const times = probe.onsetTimes(e.band[0], e.band[1], e);
+      const t = intervalCv(times, probe.seconds, e.group ?? 0);
+      timing = { kind: e.kind, events: t.events, cv: fin(t.cv), min: EVENT_KINDS[e.kind] };
     }
     try {
       def.features?.(probe);
@@ -319,6 +342,8 @@ export function measureFile(
     above16k: fin(above16k) ?? -999,
     seam,
     binaural,
+    repetition: rep,
+    timing,
     features,
     featureError,
   };

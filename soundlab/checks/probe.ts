@@ -228,22 +228,47 @@ export class Probe {
    * 50 ms, at least `gapMs` apart (strikes, steps, knocks). Counted round the loop.
    */
   onsets(lo: number, hi: number, riseDb = 10, gapMs = 80): number {
-    const env = this.bandEnvelope(lo, hi);
-    const m = env.length;
-    const back = Math.max(2, Math.round((0.05 * this.sr) / HOP));
-    const gap = Math.max(1, Math.round((gapMs / 1000) * (this.sr / HOP)));
-    const ratio = Math.pow(10, riseDb / 10);
-    let count = 0;
+    return this.onsetTimes(lo, hi, { riseDb, gapMs }).length;
+  }
+
+  /**
+   * Times (s) of the onsets in a band: frames whose energy rises `riseDb` over the quietest of
+   * the previous `backMs`, at least `gapMs` apart. `smoothMs` averages the band energy first,
+   * for slow events such as a breaking wave.
+   */
+  onsetTimes(
+    lo: number,
+    hi: number,
+    o: { riseDb?: number; gapMs?: number; backMs?: number; smoothMs?: number } = {},
+  ): number[] {
+    const raw = this.bandEnvelope(lo, hi);
+    const m = raw.length;
+    const rate = this.sr / HOP;
+    const half = Math.round(((o.smoothMs ?? 0) / 2000) * rate);
+    let env = raw;
+    if (half > 0) {
+      env = new Float64Array(m);
+      let acc = 0;
+      for (let k = -half; k <= half; k++) acc += raw[((k % m) + m) % m] as number;
+      for (let i = 0; i < m; i++) {
+        env[i] = acc / (2 * half + 1);
+        acc += (raw[(i + half + 1) % m] as number) - (raw[(((i - half) % m) + m) % m] as number);
+      }
+    }
+    const back = Math.max(2, Math.round(((o.backMs ?? 50) / 1000) * rate));
+    const gap = Math.max(1, Math.round(((o.gapMs ?? 80) / 1000) * rate));
+    const ratio = Math.pow(10, (o.riseDb ?? 10) / 10);
+    const times: number[] = [];
     let last = -Infinity;
     for (let i = 0; i < m; i++) {
       let floor = Infinity;
       for (let k = 1; k <= back; k++) floor = Math.min(floor, env[(i - k + m) % m] as number);
       if ((env[i] as number) > ratio * floor + 1e-20 && i - last >= gap) {
-        count++;
+        times.push((i * HOP) / this.sr);
         last = i;
       }
     }
-    return count;
+    return times;
   }
 
   /** Per-frame frequency of the strongest bin in [lo, hi] for frames within 20 dB of the loudest. */
@@ -282,4 +307,30 @@ export class Probe {
     const q = (f: number) => e[Math.min(e.length - 1, Math.floor(f * e.length))] ?? 0;
     return 10 * Math.log10((q(0.95) + 1e-20) / (q(0.1) + 1e-20));
   }
+}
+
+/**
+ * The events of a loop of `seconds` and the coefficient of variation (std / mean) of the
+ * intervals between them, the last one wrapping round to the first. Onsets closer than `group`
+ * s to the previous one belong to the same event (the hoots of one phrase). NaN under three.
+ */
+export function intervalCv(
+  times: readonly number[],
+  seconds: number,
+  group = 0,
+): { events: number; cv: number } {
+  const sorted = times.slice().sort((a, b) => a - b);
+  const starts = sorted.filter((t, i) => i === 0 || t - (sorted[i - 1] as number) >= group);
+  // an event whose onsets straddle the seam counts once
+  if (starts.length > 1 && group > 0) {
+    const lastOnset = sorted[sorted.length - 1] as number;
+    if ((starts[0] as number) + seconds - lastOnset < group) starts.shift();
+  }
+  if (starts.length < 3) return { events: starts.length, cv: NaN };
+  const iv = starts.map((t, i) =>
+    i + 1 < starts.length ? (starts[i + 1] as number) - t : (starts[0] as number) + seconds - t,
+  );
+  const mean = iv.reduce((a, b) => a + b, 0) / iv.length;
+  const variance = iv.reduce((a, b) => a + (b - mean) ** 2, 0) / iv.length;
+  return { events: starts.length, cv: Math.sqrt(variance) / mean };
 }

@@ -10,6 +10,15 @@ import {
   spectrogramFile,
   type SoundReport,
 } from '../checks/collect.ts';
+import {
+  libraryFigures,
+  libraryFiguresText,
+  repetitionOk,
+  repetitionText,
+  timingOk,
+  timingText,
+} from '../checks/figures.ts';
+import type { RepetitionReport } from '../checks/repetition.ts';
 
 const esc = (s: string) =>
   s.replace(
@@ -18,6 +27,18 @@ const esc = (s: string) =>
   );
 const num = (v: number | null | undefined, d = 1) =>
   v === null || v === undefined || !Number.isFinite(v) ? '–' : v.toFixed(d);
+
+/** Best correlation of each window as a strip of bars under the spectrogram; near-copies in red. */
+function repetitionStrip(rep: RepetitionReport | null | undefined): string {
+  if (!rep?.best.length) return '';
+  const bars = rep.best
+    .map(
+      (v, i) =>
+        `<rect x="${i}" y="${(1 - v).toFixed(3)}" width="1" height="${v.toFixed(3)}" fill="${v > rep.threshold ? '#f55' : '#6a8'}"/>`,
+    )
+    .join('');
+  return `<svg class="strip" viewBox="0 0 ${rep.best.length} 1" preserveAspectRatio="none" role="img" aria-label="best correlation of each ${rep.window.toFixed(1)} s window with the rest of the loop">${bars}</svg>`;
+}
 
 function card(r: SoundReport, page: string): string {
   const m = r.meta;
@@ -33,7 +54,7 @@ function card(r: SoundReport, page: string): string {
     )
     .join('');
   const picture = existsSync(spectrogramFile(r.id)) ? `spectrograms/${r.id}.png` : '';
-  const figures: [string, string][] = [
+  const figures: [string, string, boolean?][] = [
     ['length', `${m.seconds.toFixed(2)} s (${m.frames} frames)`],
     ['loudness', `${num(f?.lufs ?? m.lufs, 2)} LUFS (target ${m.loudnessTarget})`],
     [
@@ -54,14 +75,16 @@ function card(r: SoundReport, page: string): string {
     ['L/R correlation', num(f?.correlation, 2)],
     ['seed distance', num(r.verify?.dSelf, 2)],
     ['tiling', num(r.verify?.tiling, 3)],
+    ['repetition', repetitionText(f, m.flags), !repetitionOk(f, m.flags)],
+    ['timing', timingText(f, m.flags), !timingOk(f, m.flags)],
   ];
   const bad = r.errors.length || failed.length;
   return `<section class="sound${bad ? ' bad' : ''}" id="${esc(r.id)}">
   <h3>${esc(r.id)} <small>${esc(m.output)}</small></h3>
-  ${picture ? `<div class="pictures"><img src="${picture}" alt="spectrogram of ${esc(r.id)}" width="1200" height="280" loading="lazy"><img class="seam" src="spectrograms/${r.id}-seam.png" alt="4 s around the seam" width="400" height="280" loading="lazy"></div>` : ''}
+  ${picture ? `<div class="pictures"><div class="full"><img src="${picture}" alt="spectrogram of ${esc(r.id)}" width="1200" height="280" loading="lazy">${repetitionStrip(f?.repetition)}</div><img class="seam" src="spectrograms/${r.id}-seam.png" alt="4 s around the seam" width="400" height="280" loading="lazy"></div>` : ''}
   <div class="row"><audio controls preload="none" ${m.kind === 'loop' ? 'loop' : ''} src="${esc(audio)}"></audio>
   <button type="button" data-src="${esc(page === 'served' ? `/sounds/${m.output}` : audio)}" data-loop="${m.kind === 'loop'}">gapless (Web Audio)</button></div>
-  <dl>${figures.map(([k, v]) => `<dt>${k}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
+  <dl>${figures.map(([k, v, bad]) => `<dt>${k}</dt><dd${bad ? ' class="fail"' : ''}>${esc(v)}</dd>`).join('')}</dl>
   ${feats ? `<ul class="features">${feats}</ul>` : ''}
   ${r.errors.length ? `<pre>${esc(r.errors.join('\n'))}</pre>` : ''}
 </section>`;
@@ -94,7 +117,8 @@ body{font:14px/1.4 system-ui,sans-serif;margin:24px;background:#111;color:#ddd}
 a{color:#9cf}h2{margin-top:40px;border-bottom:1px solid #333;text-transform:capitalize}
 .sound{margin:18px 0;padding:12px;background:#1a1a1a;border-radius:6px}.sound.bad{outline:2px solid #c33}
 h3{margin:0 0 8px}h3 small{color:#888;font-weight:normal}
-.pictures{display:flex;gap:8px;overflow-x:auto}.pictures img{width:74%;height:auto;background:#000}.pictures img.seam{width:25%}
+.pictures{display:flex;gap:8px;overflow-x:auto}.pictures .full{width:74%}.pictures .full img{width:100%;height:auto;background:#000;display:block}.pictures img.seam{width:25%;height:auto;align-self:flex-start;background:#000}
+.strip{display:block;width:100%;height:24px;background:#000}dd.fail{color:#f77}
 .row{display:flex;gap:12px;align-items:center;margin:8px 0}audio{width:420px}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:2px 12px;margin:8px 0}dt{color:#888}dd{margin:0}
 .features{margin:6px 0;padding-left:18px}.features .fail{color:#f77}.features span{color:#777}
@@ -103,7 +127,9 @@ pre{white-space:pre-wrap;color:#f99}nav a{margin-right:10px}
 <h1>Sonavel sound gallery</h1>
 <p>${all.length} files, ${cat.length} catalogue sounds, catalogue total ${(total / 1024 / 1024).toFixed(2)} MB.
 Spectrograms: 30 Hz to 20 kHz on a log axis (grid at 100 Hz, 1 kHz, 10 kHz), 75 dB range; the right-hand view is the 4 s around the seam (the tick marks it).
+Under each spectrogram, the best correlation of each 0.5 s window with any other place of the loop (red: above 0.8, a near-copy).
 The HTML player may gap at the loop point; the "gapless" button plays the file as the app does (decoded, looped by Web Audio; needs the page served, see <code>npm run sounds:gallery -- --serve</code>).</p>
+<p>${libraryFiguresText(libraryFigures(all)).map(esc).join('<br>')}</p>
 <nav>${cats.map((c) => `<a href="#cat-${c}">${esc(c)}</a>`).join('')}</nav>
 ${body}
 <script>

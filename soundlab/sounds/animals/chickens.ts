@@ -82,6 +82,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [300, 3000], riseDb: 12, gapMs: 80, group: 0.4 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const barn = [

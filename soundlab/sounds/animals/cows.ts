@@ -60,6 +60,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [90, 700], riseDb: 12, gapMs: 900 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const herd: { d: number; pan: number; kind: MooKind; gap: number; gain: number }[] = [

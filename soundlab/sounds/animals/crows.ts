@@ -48,6 +48,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [700, 3500], riseDb: 12, gapMs: 200, group: 0.8 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const ra = rng.fork('crowA');

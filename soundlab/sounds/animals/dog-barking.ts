@@ -43,6 +43,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(45),
   format: 'mp3',
+  events: { kind: 'calls', band: [300, 3000], riseDb: 12, gapMs: 150, group: 0.6 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const houses = [

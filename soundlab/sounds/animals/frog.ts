@@ -57,6 +57,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(40),
   format: 'mp3',
+  events: { kind: 'calls', band: [300, 3000], riseDb: 10, gapMs: 150 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const frogs: Frog[] = [

@@ -46,6 +46,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [220, 550], riseDb: 12, gapMs: 150, group: 1.5 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const trees = [

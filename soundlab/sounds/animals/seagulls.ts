@@ -12,6 +12,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [600, 4000], riseDb: 12, gapMs: 90, group: 0.5 },
   render({ rng, n }) {
     const scene = new Scene(n);
     // the quay wall and the warehouses throw the calls back

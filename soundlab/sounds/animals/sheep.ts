@@ -34,6 +34,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [200, 2000], riseDb: 12, gapMs: 500 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const flock = [

@@ -142,6 +142,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [100, 2000], riseDb: 10, gapMs: 400 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const multipath = [

@@ -22,6 +22,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  events: { kind: 'calls', band: [200, 1800], riseDb: 10, gapMs: 1000 },
   render({ rng, n }) {
     const scene = new Scene(n);
     const hills = [

@@ -19,6 +19,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(30),
   format: 'mp3',
+  events: { kind: 'steps', band: [1000, 5000], riseDb: 8, gapMs: 250 },
   render({ rng, n, sr }) {
     const out = stereo(n);
     const st = rng.fork('stones');

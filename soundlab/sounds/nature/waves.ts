@@ -102,6 +102,7 @@ export default defineSound({
   format: 'mp3',
   // dense high-frequency texture: a little more rate keeps the MP3 from swirling
   bitrate: 112,
+  events: { kind: 'waves', band: [200, 4000], riseDb: 4, backMs: 3000, gapMs: 3000, smoothMs: 400 },
   render({ rng, n, seconds }) {
     const out = stereo(n);
 
