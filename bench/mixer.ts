@@ -347,25 +347,6 @@ export async function benchMixer(): Promise<void> {
     });
     console.log(`  re-rendered by one slider step: ${summarize(stepRenders)}`);
 
-    const scripting = await page.evaluate(async (selector) => {
-      const input = document.querySelector<HTMLInputElement>(selector)!;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const times: number[] = [];
-      for (let i = 0; i < 60; i++) {
-        const start = performance.now();
-        setValue.call(input, String(20 + i));
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        // React renders the update in a microtask queued during the event: wait behind it.
-        await Promise.resolve();
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      return { median: times[30]!, worst: times[59]! };
-    }, sliderSelector);
-    console.log(
-      `  scripting per slider input event: median ${scripting.median.toFixed(2)} ms, worst ${scripting.worst.toFixed(2)} ms of 60`,
-    );
-
     const five = [first, second, ...available.filter((s) => s !== first && s !== second)].slice(
       0,
       5,

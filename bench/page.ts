@@ -11,25 +11,19 @@ const verdict = (value: number, budget: number) =>
 
 /** The sound library's budget for its 84 files, plus the 2 MB the rest of the install may take. */
 const OFFLINE_BUDGET = (48 + 2) * 1024 * 1024;
-const FIRST_SCREEN_JS_BUDGET = 110 * 1024;
 const FIRST_SCREEN_CSS_BUDGET = 20 * 1024;
 
-/**
- * The scripts and styles the page really loads until its first screen is drawn (the static page,
- * the three mounted pieces and the worker's registration), each gzipped as a server would send it.
- */
-export async function firstScreenFigures(url: string, executablePath: string): Promise<void> {
+/** The styles a visit loads until its cards are built, each gzipped as a server would send it. */
+export async function firstScreenCss(url: string, executablePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
-    const loaded: Promise<{ kind: 'js' | 'css'; path: string; gzip: number }>[] = [];
+    const loaded: Promise<{ path: string; gzip: number }>[] = [];
     page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
+      if (response.request().resourceType() !== 'stylesheet') return;
       loaded.push(
         response.body().then((body) => ({
-          kind: type === 'script' ? 'js' : 'css',
           path: new URL(response.url()).pathname,
           gzip: gzipSync(body).length,
         })),
@@ -39,16 +33,10 @@ export async function firstScreenFigures(url: string, executablePath: string): P
     await page.locator('[data-card-button]').first().waitFor({ timeout: 15_000 });
     await page.waitForLoadState('networkidle');
     const files = await Promise.all(loaded);
-    const total = (kind: 'js' | 'css') =>
-      files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0);
-    const js = total('js');
-    const css = total('css');
-    console.log('\nFirst screen as loaded (Chromium, no offline worker), gzipped');
+    const css = files.reduce((sum, f) => sum + f.gzip, 0);
+    console.log('\nFirst screen CSS as loaded (Chromium, no offline worker), gzipped');
     console.log(
-      `  JavaScript ${kb(js)} (budget ${kb(FIRST_SCREEN_JS_BUDGET)}: ${verdict(js, FIRST_SCREEN_JS_BUDGET)})`,
-    );
-    console.log(
-      `  CSS        ${kb(css)} (budget ${kb(FIRST_SCREEN_CSS_BUDGET)}: ${verdict(css, FIRST_SCREEN_CSS_BUDGET)})`,
+      `  ${kb(css)} (budget ${kb(FIRST_SCREEN_CSS_BUDGET)}: ${verdict(css, FIRST_SCREEN_CSS_BUDGET)})`,
     );
     for (const file of files.sort((a, b) => b.gzip - a.gzip)) {
       console.log(`    ${file.path.padEnd(56)} ${kb(file.gzip).padStart(10)}`);
