@@ -1,4 +1,3 @@
-import * as Tooltip from '@radix-ui/react-tooltip';
 import { PlayButton } from './PlayButton';
 import { UnselectButton } from './UnselectButton';
 import styles from './MixerControls.module.css';
@@ -7,12 +6,10 @@ import styles from './MixerControls.module.css';
 export function MixerControls() {
   return (
     <div className={styles.row}>
-      <Tooltip.Provider delayDuration={0} skipDelayDuration={0}>
-        <div className={styles.dock}>
-          <PlayButton />
-          <UnselectButton />
-        </div>
-      </Tooltip.Provider>
+      <div className={styles.dock}>
+        <PlayButton />
+        <UnselectButton />
+      </div>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import * as Tooltip from '@radix-ui/react-tooltip';
 import { useSoundStore } from '../../core/soundStore';
 import { RestoreIcon, UnselectIcon } from './icons';
 import { keepSpaceToItself, unselectOrRestoreAction } from './mixerActions';
+import { Hint } from './Hint';
 import { usePresence } from './usePresence';
 import styles from './MixerControls.module.css';
 
@@ -33,26 +33,24 @@ export function UnselectButton() {
   const closing = presence === 'closing';
 
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger asChild>
-        <button
-          type="button"
-          className={styles.unselect}
-          data-state={closing ? 'closing' : 'open'}
-          aria-label={mode.name}
-          aria-hidden={closing || undefined}
-          tabIndex={closing ? -1 : undefined}
-          onClick={closing ? undefined : unselectOrRestoreAction}
-          onKeyDown={keepSpaceToItself}
-        >
-          <mode.Icon size={20} stroke={1.9} aria-hidden="true" />
-        </button>
-      </Tooltip.Trigger>
-      {/* Drawn in place, not in a portal, so the hint stays inside the page's main landmark. */}
-      <Tooltip.Content className={styles.tooltip} side="bottom" sideOffset={10}>
-        {mode.tip}
-        <Tooltip.Arrow className={styles.tooltipArrow} width={12} height={6} />
-      </Tooltip.Content>
-    </Tooltip.Root>
+    <Hint
+      tip={mode.tip}
+      className={styles.tooltip}
+      arrowClassName={styles.tooltipArrow}
+      offset={10}
+    >
+      <button
+        type="button"
+        className={styles.unselect}
+        data-state={closing ? 'closing' : 'open'}
+        aria-label={mode.name}
+        aria-hidden={closing || undefined}
+        tabIndex={closing ? -1 : undefined}
+        onClick={closing ? undefined : unselectOrRestoreAction}
+        onKeyDown={keepSpaceToItself}
+      >
+        <mode.Icon size={20} stroke={1.9} aria-hidden="true" />
+      </button>
+    </Hint>
   );
 }
