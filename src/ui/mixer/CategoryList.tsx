@@ -1,7 +1,8 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import { FAVORITES_ID, SoundCatalogue, type Category } from '../../core/catalogue';
 import { CategoryBlock } from './CategoryBlock';
 import { DonateCard } from './DonateCard';
+import { loadCatalogueIcons } from './icons';
 import { useRevealedCount } from './useRevealedCount';
 
 /** The donate card comes right after this many blocks. */
@@ -22,6 +23,8 @@ export function CategoryList({
   firstBuilt?: number;
 }) {
   const built = useRevealedCount(CATALOGUE_BLOCKS, firstBuilt);
+  // The blocks below the first screen draw icons of their own: fetch them while those are built.
+  useEffect(() => void loadCatalogueIcons(), []);
   let catalogueIndex = 0;
   return (
     <div>

@@ -5,7 +5,6 @@
 import IconAmbulance from '@tabler/icons-react/icons/IconAmbulance';
 import IconAnchor from '@tabler/icons-react/icons/IconAnchor';
 import IconAntenna from '@tabler/icons-react/icons/IconAntenna';
-import IconBeach from '@tabler/icons-react/icons/IconBeach';
 import IconBeer from '@tabler/icons-react/icons/IconBeer';
 import IconBellRinging from '@tabler/icons-react/icons/IconBellRinging';
 import IconBolt from '@tabler/icons-react/icons/IconBolt';
@@ -17,23 +16,17 @@ import IconBuildingAirport from '@tabler/icons-react/icons/IconBuildingAirport';
 import IconBuildingCarousel from '@tabler/icons-react/icons/IconBuildingCarousel';
 import IconBuildingChurch from '@tabler/icons-react/icons/IconBuildingChurch';
 import IconBuildingCottage from '@tabler/icons-react/icons/IconBuildingCottage';
-import IconBuildingSkyscraper from '@tabler/icons-react/icons/IconBuildingSkyscraper';
-import IconBulb from '@tabler/icons-react/icons/IconBulb';
-import IconBus from '@tabler/icons-react/icons/IconBus';
-import IconCampfire from '@tabler/icons-react/icons/IconCampfire';
 import IconCar from '@tabler/icons-react/icons/IconCar';
 import IconCarSuv from '@tabler/icons-react/icons/IconCarSuv';
 import IconCat from '@tabler/icons-react/icons/IconCat';
 import IconCircles from '@tabler/icons-react/icons/IconCircles';
 import IconClock from '@tabler/icons-react/icons/IconClock';
-import IconCloudRain from '@tabler/icons-react/icons/IconCloudRain';
 import IconCloudStorm from '@tabler/icons-react/icons/IconCloudStorm';
 import IconCoffee from '@tabler/icons-react/icons/IconCoffee';
 import IconCrane from '@tabler/icons-react/icons/IconCrane';
 import IconDeviceProjector from '@tabler/icons-react/icons/IconDeviceProjector';
 import IconDog from '@tabler/icons-react/icons/IconDog';
 import IconDroplet from '@tabler/icons-react/icons/IconDroplet';
-import IconDroplets from '@tabler/icons-react/icons/IconDroplets';
 import IconEgg from '@tabler/icons-react/icons/IconEgg';
 import IconEscalatorDown from '@tabler/icons-react/icons/IconEscalatorDown';
 import IconFeather from '@tabler/icons-react/icons/IconFeather';
@@ -48,26 +41,18 @@ import IconHorse from '@tabler/icons-react/icons/IconHorse';
 import IconKayak from '@tabler/icons-react/icons/IconKayak';
 import IconKeyboard from '@tabler/icons-react/icons/IconKeyboard';
 import IconLeaf from '@tabler/icons-react/icons/IconLeaf';
-import IconLeaf2 from '@tabler/icons-react/icons/IconLeaf2';
-import IconMapPin from '@tabler/icons-react/icons/IconMapPin';
 import IconMilk from '@tabler/icons-react/icons/IconMilk';
 import IconMoon from '@tabler/icons-react/icons/IconMoon';
 import IconMoonStars from '@tabler/icons-react/icons/IconMoonStars';
-import IconMountain from '@tabler/icons-react/icons/IconMountain';
-import IconPaw from '@tabler/icons-react/icons/IconPaw';
 import IconPlaneInflight from '@tabler/icons-react/icons/IconPlaneInflight';
 import IconPlant from '@tabler/icons-react/icons/IconPlant';
-import IconPlant2 from '@tabler/icons-react/icons/IconPlant2';
 import IconPropeller from '@tabler/icons-react/icons/IconPropeller';
 import IconRadio from '@tabler/icons-react/icons/IconRadio';
-import IconRipple from '@tabler/icons-react/icons/IconRipple';
 import IconRoad from '@tabler/icons-react/icons/IconRoad';
 import IconRoadSign from '@tabler/icons-react/icons/IconRoadSign';
 import IconSailboat from '@tabler/icons-react/icons/IconSailboat';
 import IconScubaDiving from '@tabler/icons-react/icons/IconScubaDiving';
-import IconShoe from '@tabler/icons-react/icons/IconShoe';
 import IconShoppingCart from '@tabler/icons-react/icons/IconShoppingCart';
-import IconSnowflake from '@tabler/icons-react/icons/IconSnowflake';
 import IconSparkles from '@tabler/icons-react/icons/IconSparkles';
 import IconSubmarine from '@tabler/icons-react/icons/IconSubmarine';
 import IconTeapot from '@tabler/icons-react/icons/IconTeapot';
@@ -75,11 +60,8 @@ import IconTent from '@tabler/icons-react/icons/IconTent';
 import IconTicket from '@tabler/icons-react/icons/IconTicket';
 import IconToolsKitchen2 from '@tabler/icons-react/icons/IconToolsKitchen2';
 import IconTorii from '@tabler/icons-react/icons/IconTorii';
-import IconTornado from '@tabler/icons-react/icons/IconTornado';
 import IconTrafficLights from '@tabler/icons-react/icons/IconTrafficLights';
 import IconTrain from '@tabler/icons-react/icons/IconTrain';
-import IconTree from '@tabler/icons-react/icons/IconTree';
-import IconTrees from '@tabler/icons-react/icons/IconTrees';
 import IconTypography from '@tabler/icons-react/icons/IconTypography';
 import IconUmbrella from '@tabler/icons-react/icons/IconUmbrella';
 import IconUsersGroup from '@tabler/icons-react/icons/IconUsersGroup';
@@ -88,36 +70,16 @@ import IconWashMachine from '@tabler/icons-react/icons/IconWashMachine';
 import IconWashTumbleDry from '@tabler/icons-react/icons/IconWashTumbleDry';
 import IconWaveSawTool from '@tabler/icons-react/icons/IconWaveSawTool';
 import IconWaveSine from '@tabler/icons-react/icons/IconWaveSine';
-import IconWaveform from '@tabler/icons-react/icons/IconWaveform';
 import IconWheat from '@tabler/icons-react/icons/IconWheat';
-import IconWind from '@tabler/icons-react/icons/IconWind';
 import IconWindow from '@tabler/icons-react/icons/IconWindow';
 import IconWiper from '@tabler/icons-react/icons/IconWiper';
 import IconWood from '@tabler/icons-react/icons/IconWood';
 import type { TablerIcon } from '@tabler/icons-react';
+import { firstScreenIcons } from './firstScreenIcons';
 
 /** Catalogue icon name (sounds and categories) to its artwork. */
 export const catalogueIcons: Readonly<Record<string, TablerIcon>> = {
-  nature: IconTrees,
-  rain: IconCloudRain,
-  animals: IconPaw,
-  urban: IconBuildingSkyscraper,
-  places: IconMapPin,
-  transport: IconBus,
-  things: IconBulb,
-  noise: IconWaveform,
-  river: IconRipple,
-  waves: IconBeach,
-  campfire: IconCampfire,
-  wind: IconWind,
-  'howling-wind': IconTornado,
-  'wind-in-trees': IconTree,
-  waterfall: IconMountain,
-  'walk-in-snow': IconSnowflake,
-  'walk-on-leaves': IconLeaf2,
-  'walk-on-gravel': IconShoe,
-  droplets: IconDroplets,
-  jungle: IconPlant2,
+  ...firstScreenIcons,
   'light-rain': IconDroplet,
   'heavy-rain': IconCloudStorm,
   thunder: IconBolt,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { SoundCatalogue, allSounds, FAVORITES_ICON } from '../../core/catalogue';
 import { catalogueIcons } from './catalogueIcons';
+import { firstScreenIcons } from './firstScreenIcons';
 import { CatalogueIcon } from './icons';
 
 const names = [...SoundCatalogue.categories.map((c) => c.icon), ...allSounds.map((s) => s.icon)];
@@ -21,5 +22,19 @@ describe('the catalogue icons', () => {
   it('draw decoratively, since the control around them carries the name', () => {
     const { container } = render(<CatalogueIcon name={FAVORITES_ICON} />);
     expect(container.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('ship with the first screen for the categories and the first block, the rest after', () => {
+    const first = SoundCatalogue.categories[0]!;
+    expect(Object.keys(firstScreenIcons).sort()).toEqual(
+      [...SoundCatalogue.categories.map((c) => c.icon), ...first.sounds.map((s) => s.icon)].sort(),
+    );
+  });
+
+  it("keep a later icon's place blank, at its size, until its artwork arrives", async () => {
+    const { container } = render(<CatalogueIcon name="owl" size={26} />);
+    const svg = () => container.querySelector('svg')!;
+    expect(svg()).toHaveAttribute('width', '26');
+    await waitFor(() => expect(svg().childElementCount).toBeGreaterThan(0));
   });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import IconPlaylistX from '@tabler/icons-react/icons/IconPlaylistX';
 import IconExternalLink from '@tabler/icons-react/icons/IconExternalLink';
 import IconHeart from '@tabler/icons-react/icons/IconHeart';
@@ -9,9 +9,9 @@ import IconPlayerPauseFilled from '@tabler/icons-react/icons/IconPlayerPauseFill
 import IconPlayerPlayFilled from '@tabler/icons-react/icons/IconPlayerPlayFilled';
 import IconArrowBackUp from '@tabler/icons-react/icons/IconArrowBackUp';
 import IconWaveSine from '@tabler/icons-react/icons/IconWaveSine';
-import type { IconProps } from '@tabler/icons-react';
+import type { IconProps, TablerIcon } from '@tabler/icons-react';
 import { FAVORITES_ICON } from '../../core/catalogue';
-import { catalogueIcons } from './catalogueIcons';
+import { firstScreenIcons } from './firstScreenIcons';
 
 export {
   IconPlaylistX as UnselectIcon,
@@ -25,13 +25,55 @@ export {
   IconArrowBackUp as RestoreIcon,
 };
 
+type IconMap = Readonly<Record<string, TablerIcon>>;
+
+let allIcons: IconMap | null = null;
+let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
+
+/**
+ * Fetches the artwork of every catalogue icon once; the first screen's own ship with it. Icons
+ * drawn before it arrives keep their place blank and fill in then.
+ */
+export function loadCatalogueIcons(): Promise<void> {
+  loading ??= import('./catalogueIcons').then((m) => {
+    allIcons = m.catalogueIcons;
+    for (const wake of waiting) wake();
+  });
+  return loading;
+}
+
+const subscribe = (wake: () => void) => {
+  waiting.add(wake);
+  return () => waiting.delete(wake);
+};
+
+const pick = (map: IconMap, name: string) => (Object.hasOwn(map, name) ? map[name] : undefined);
+
 /** The artwork of a catalogue icon name; the Favorites category shows the filled favourite mark. */
 export const CatalogueIcon = memo(function CatalogueIcon({
   name,
   ...props
 }: { name: string } & IconProps) {
-  if (name === FAVORITES_ICON)
-    return <IconHeartFilled aria-hidden="true" focusable="false" {...props} />;
-  const Artwork = Object.hasOwn(catalogueIcons, name) ? catalogueIcons[name]! : IconWaveSine;
+  const all = useSyncExternalStore(subscribe, () => allIcons);
+  const Artwork =
+    name === FAVORITES_ICON
+      ? IconHeartFilled
+      : (pick(firstScreenIcons, name) ?? (all ? (pick(all, name) ?? IconWaveSine) : null));
+  useEffect(() => {
+    if (!Artwork) void loadCatalogueIcons();
+  }, [Artwork]);
+  if (!Artwork) {
+    const size = props.size ?? 24;
+    return (
+      <svg
+        width={size}
+        height={size}
+        className={props.className}
+        aria-hidden="true"
+        focusable="false"
+      />
+    );
+  }
   return <Artwork aria-hidden="true" focusable="false" {...props} />;
 });
