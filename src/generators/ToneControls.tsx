@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { Slider } from '../ui/menu/Slider';
 import { FrequencyField } from './FrequencyField';
 import { CUSTOM_PRESET } from './tonePresets';
-import type { ToneDialogConfig } from './ToneGeneratorDialog';
+import type { ToneDialogConfig } from './toneDialogConfig';
 import styles from './ToneGeneratorDialog.module.css';
 
 /** The controls of a tone generator: presets, custom fields, volume, Start and Stop. */

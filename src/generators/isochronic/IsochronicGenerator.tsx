@@ -1,5 +1,6 @@
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
-import { ToneGeneratorDialog, type ToneDialogConfig } from '../ToneGeneratorDialog';
+import type { ToneDialogConfig } from '../toneDialogConfig';
+import { ToneGeneratorDialog } from '../ToneGeneratorDialog';
 import { isochronicPresets } from '../tonePresets';
 import { useIsochronicGenerator } from './isochronicGenerator';
 

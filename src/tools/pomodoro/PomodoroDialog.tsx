@@ -1,5 +1,5 @@
 import { IconClockEdit, IconPlayerPause, IconPlayerPlay, IconRefresh } from '@tabler/icons-react';
-import type { RegisteredDialogProps } from '../../ui/menu/dialogRegistry';
+import type { RegisteredDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
 import { formatHms } from '../shared/clock';
 import { HintButton } from '../shared/HintButton';

@@ -13,7 +13,7 @@ function ToolDialog({ flag }: { flag: DialogFlag }) {
   const [wanted, setWanted] = useState(show);
   if (show && !wanted) setWanted(true);
   const Dialog = dialogRegistry[flag];
-  if (!Dialog || !wanted) return null;
+  if (!wanted) return null;
   return (
     // Boundaries per dialog: one loading must never hide another that is already shown, and
     // one whose code cannot be fetched (offline, an outdated chunk) must not take the mixer down.
@@ -25,7 +25,7 @@ function ToolDialog({ flag }: { flag: DialogFlag }) {
   );
 }
 
-/** The twelve tool dialogs of the tools menu; a flag without a registered dialog shows nothing. */
+/** The tool dialogs of the tools menu, one per flag. */
 export function ToolDialogs() {
   return DIALOG_FLAGS.map((flag) => <ToolDialog key={flag} flag={flag} />);
 }

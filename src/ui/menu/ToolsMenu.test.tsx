@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { allSounds } from '../../core/catalogue';
 import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
@@ -8,12 +8,10 @@ import { useNoteStore } from '../../tools/notepad/noteStore';
 import { usePomodoroState } from '../../tools/pomodoro/pomodoroState';
 import { useSleepTimerState } from '../../tools/sleepTimer/sleepTimerState';
 import { DIALOG_FLAGS } from './dialogFlags';
-import { dialogRegistry } from './dialogRegistry';
 import { closeAllDialogs, useDialogStore } from './dialogStore';
 import { ToolsMenu } from './ToolsMenu';
 
 const initialSounds = useSoundStore.getState();
-const sleepEntry = dialogRegistry.sleepTimer;
 
 beforeAll(() => {
   // jsdom has no layout: the menu's placement code needs these to exist, not to measure.
@@ -33,11 +31,6 @@ afterEach(() => {
     closeAllDialogs();
     useDialogStore.getState().setMenuOpen(false);
   });
-  dialogRegistry.sleepTimer = sleepEntry;
-});
-
-afterAll(() => {
-  dialogRegistry.sleepTimer = sleepEntry;
 });
 
 /** The drop-down's code arrives with the first open request, so the menu shows a moment later. */
@@ -140,13 +133,6 @@ describe('activity dots', () => {
     expect(hasDot('Notepad')).toBe(true);
     act(() => useNoteStore.setState({ note: '' }));
     expect(hasDot('Notepad')).toBe(false);
-  });
-
-  it('shows no dot for a tool whose dialog is not there', async () => {
-    delete dialogRegistry.sleepTimer;
-    act(() => useSleepTimerState.getState().set(true));
-    await openMenu();
-    expect(hasDot('Sleep Timer')).toBe(false);
   });
 });
 

@@ -1,6 +1,5 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ExternalLinkIcon } from '../mixer/icons';
-import { dialogRegistry } from './dialogRegistry';
 import { GlobalVolume } from './GlobalVolume';
 import type { MenuEntry, MenuSources } from './menuItems';
 import { shortcutCaption } from './shortcutTable';
@@ -31,8 +30,7 @@ export function ToolsMenuEntry({ entry, sources, onOpensDialog }: Props) {
         </DropdownMenu.Item>
       );
     case 'action': {
-      const built = !entry.opens || dialogRegistry[entry.opens] !== undefined;
-      const active = built && (entry.active?.(sources) ?? false);
+      const active = entry.active?.(sources) ?? false;
       const caption = entry.opens && shortcutCaption(entry.opens);
       return (
         <DropdownMenu.Item

@@ -1,4 +1,4 @@
-/** The twelve dialogs the tools menu owns; at most one is shown at a time. */
+/** The dialogs the tools menu owns; at most one is shown at a time. */
 export const DIALOG_FLAGS = [
   'binaural',
   'breathing',
@@ -21,3 +21,6 @@ export interface ToolDialogProps {
   show: boolean;
   onClose: () => void;
 }
+
+/** What a dialog gets from the tools menu; the pomodoro also reopens itself through `openDialog`. */
+export type RegisteredDialogProps = ToolDialogProps & { openDialog: (flag: DialogFlag) => void };

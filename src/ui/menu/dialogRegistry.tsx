@@ -1,14 +1,12 @@
 import { lazy, type ComponentType } from 'react';
-import type { DialogFlag, ToolDialogProps } from './dialogFlags';
-
-/** What a dialog gets from the tools menu; the pomodoro also reopens itself through `openDialog`. */
-export type RegisteredDialogProps = ToolDialogProps & { openDialog: (flag: DialogFlag) => void };
+import type { DialogFlag, RegisteredDialogProps } from './dialogFlags';
 
 /**
- * The view of each tool dialog, loaded when first shown. A flag without an entry opens nothing.
- * Each entry: `flag: lazy(() => import('...').then((m) => ({ default: m.XDialog })))`.
+ * The view of each tool dialog, loaded when first shown; typed over every flag, so a flag without
+ * a dialog fails the typecheck. Each entry:
+ * `flag: lazy(() => import('...').then((m) => ({ default: m.XDialog })))`.
  */
-export const dialogRegistry: Partial<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {
+export const dialogRegistry: Readonly<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {
   shareLink: lazy(() =>
     import('../dialogs/share/ShareDialog').then((m) => ({ default: m.ShareDialog })),
   ),

@@ -36,7 +36,7 @@ export type MenuEntry =
       label: string;
       icon: Icon;
       run: () => void;
-      /** The dialog it opens: its shortcut gives the caption, and no dialog means no dot. */
+      /** The dialog it opens: its shortcut gives the caption. */
       opens?: DialogFlag;
       disabled?: Rule;
       active?: Rule;
