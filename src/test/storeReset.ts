@@ -16,21 +16,25 @@ function remember<S extends Api>(store: S): S {
   return store;
 }
 
+// zustand's creators take an initializer, or nothing and then the initializer (the curried form).
+type Creator = (initializer?: unknown) => unknown;
+
+function remembering(actual: Creator): Creator {
+  const make = (initializer: unknown) => remember(actual(initializer) as Api);
+  return (initializer) => (initializer === undefined ? make : make(initializer));
+}
+
 /** `zustand` with a `create` that remembers each store it makes. */
 export function resettableZustand(actual: typeof Zustand): typeof Zustand {
-  const create = ((initializer?: Parameters<typeof actual.create>[0]) =>
-    initializer === undefined
-      ? (later: Parameters<typeof actual.create>[0]) => remember(actual.create(later))
-      : remember(actual.create(initializer))) as typeof actual.create;
+  const create = remembering(actual.create as Creator) as unknown as typeof actual.create;
   return { ...actual, create };
 }
 
 /** `zustand/vanilla` with a `createStore` that remembers each store it makes. */
 export function resettableVanilla(actual: typeof ZustandVanilla): typeof ZustandVanilla {
-  const createStore = ((initializer?: Parameters<typeof actual.createStore>[0]) =>
-    initializer === undefined
-      ? (later: Parameters<typeof actual.createStore>[0]) => remember(actual.createStore(later))
-      : remember(actual.createStore(initializer))) as typeof actual.createStore;
+  const createStore = remembering(
+    actual.createStore as Creator,
+  ) as unknown as typeof actual.createStore;
   return { ...actual, createStore };
 }
 
