@@ -13,6 +13,3 @@ export function closeModals(): void {
 export function useOnCloseModals(handler: () => void): void {
   useEffect(() => AppEvents.subscribe('CLOSE_MODALS', handler), [handler]);
 }
-
-/** The name the dialogs use; the same hook as `useOnCloseModals`. */
-export const onCloseModals = useOnCloseModals;

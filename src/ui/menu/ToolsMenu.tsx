@@ -17,7 +17,7 @@ interface Handover {
 }
 
 /**
- * The tools menu: its shortcuts and its twelve dialogs from the start; the drop-down, whose code
+ * The tools menu: its shortcuts and its dialogs from the start; the drop-down, whose code
  * the first screen doesn't need, from the first open request (its code is fetched as soon as
  * the pointer or the focus reaches the button). Until then a stand-in button takes its place.
  */

@@ -13,7 +13,7 @@ const ALWAYS = SHORTCUTS.filter((e) => !e.needsSelection).map((e) => toBinding(e
 const WITH_SELECTION = SHORTCUTS.filter((e) => e.needsSelection);
 
 /**
- * Binds the twelve global shortcuts for as long as the caller lives. The ones that need a
+ * Binds the global shortcuts for as long as the caller lives. The ones that need a
  * selection are registered and removed again as the selection fills and empties.
  */
 export function useAppShortcuts(): void {
