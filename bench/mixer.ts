@@ -15,19 +15,15 @@ interface RenderedComponent {
   element: string;
 }
 
-/** The page as the bench reaches into it: Howler's globals and the bench's own probes. */
+/** The page as the bench reaches into it: the players' inspection handle and the bench's probes. */
 type BenchWindow = {
   __renders: RenderedComponent[] | null;
   __benchTap?: AnalyserNode;
   __audibleAfter: Promise<number>;
-  Howler: {
-    ctx: AudioContext | null;
-    masterGain: GainNode;
-    _howls: {
-      _src: string | string[];
-      _sounds: { _node?: { bufferSource?: AudioBufferSourceNode } }[];
-      duration(): number;
-    }[];
+  sonavelAudio?: {
+    context: AudioContext;
+    output: GainNode;
+    players: Set<{ src: string; engine: { duration(): number; decodedBytes(): number } }>;
   };
 };
 
@@ -115,7 +111,7 @@ function summarize(renders: RenderedComponent[]): string {
 }
 
 /**
- * Milliseconds from a real click to the first non-silent sample at Howler's output. The output
+ * Milliseconds from a real click to the first non-silent sample at the players' shared output. The output
  * may not exist before the click (the first play opens it), so the tap is made once it does.
  */
 async function clickToSound(page: Page, selector: string): Promise<number> {
@@ -128,10 +124,10 @@ async function clickToSound(page: Page, selector: string): Promise<number> {
           const start = performance.now();
           let samples: Float32Array<ArrayBuffer> | null = null;
           const poll = () => {
-            if (!w.__benchTap && w.Howler.ctx) {
-              w.__benchTap = w.Howler.ctx.createAnalyser();
+            if (!w.__benchTap && w.sonavelAudio) {
+              w.__benchTap = w.sonavelAudio.context.createAnalyser();
               w.__benchTap.fftSize = 512;
-              w.Howler.masterGain.connect(w.__benchTap);
+              w.sonavelAudio.output.connect(w.__benchTap);
             }
             const tap = w.__benchTap;
             if (tap) {
@@ -307,7 +303,6 @@ export async function benchMixer(): Promise<void> {
         document.querySelectorAll('[data-sound-id]').length === 84 &&
         document.querySelector('[data-placeholder]') === null,
     );
-    await page.evaluate(() => (window as unknown as BenchWindow).Howler._howls.length);
 
     // The largest MP3 stands in for "a 30 s sound"; its decoded length is printed with it.
     const sized = await Promise.all(
@@ -324,9 +319,9 @@ export async function benchMixer(): Promise<void> {
       const cold = await clickToSound(page, cardSelector(first));
       const duration = await page.evaluate(
         (src) =>
-          (window as unknown as BenchWindow).Howler._howls
-            .find((h) => String(h._src).includes(src))
-            ?.duration() ?? 0,
+          [...((window as unknown as BenchWindow).sonavelAudio?.players ?? [])]
+            .find((p) => p.src.includes(src))
+            ?.engine.duration() ?? 0,
         first.src,
       );
       console.log(
@@ -358,17 +353,12 @@ export async function benchMixer(): Promise<void> {
       { timeout: 30_000 },
     );
     const held = await page.evaluate(() => {
-      const buffers = new Set<AudioBuffer>();
-      for (const howl of (window as unknown as BenchWindow).Howler._howls) {
-        const buffer = howl._sounds[0]?._node?.bufferSource?.buffer;
-        if (buffer) buffers.add(buffer);
-      }
-      let bytes = 0;
-      for (const b of buffers) bytes += b.length * b.numberOfChannels * 4;
-      return { count: buffers.size, bytes };
+      const players = [...((window as unknown as BenchWindow).sonavelAudio?.players ?? [])];
+      const bytes = players.reduce((n, p) => n + p.engine.decodedBytes(), 0);
+      return { count: players.length, bytes };
     });
     console.log(
-      `  decoded audio held after playing ${five.length} sounds (${five.map((s) => s.label).join(', ')}): ${(held.bytes / 1024 / 1024).toFixed(1)} MB in ${held.count} buffers`,
+      `  decoded audio held while playing ${five.length} sounds (${five.map((s) => s.label).join(', ')}): ${(held.bytes / 1024 / 1024).toFixed(1)} MB in ${held.count} players`,
     );
 
     const unselectRenders = await recordRenders(page, () =>

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
-import { Howler } from 'howler';
 import { AppEvents } from './appEvents';
 import { useSoundStore } from './soundStore';
 import { useFadeOutLock } from './useFadeOutLock';
-import { useForegroundResume } from './useForegroundResume';
 
 const initial = useSoundStore.getState();
 
@@ -53,9 +51,28 @@ describe('the foreground resume', () => {
     document.dispatchEvent(new Event('visibilitychange'));
   }
 
-  it('resumes the shared output 100 ms after the page becomes visible, not when hidden', () => {
+  /** Fresh modules, so that each test starts before any player has built the shared output. */
+  async function freshResume() {
+    vi.resetModules();
+    const output = await import('./audioOutput');
+    const { useForegroundResume } = await import('./useForegroundResume');
+    return { output, useForegroundResume };
+  }
+
+  it('resumes the shared output 100 ms after the page becomes visible, not when hidden', async () => {
     const resume = vi.fn(() => Promise.resolve());
-    (Howler as unknown as { ctx: unknown }).ctx = { state: 'suspended', resume };
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        state = 'suspended';
+        destination = {};
+        resume = resume;
+        createGain = () => ({ connect: () => undefined });
+      },
+    );
+    const { output, useForegroundResume } = await freshResume();
+    output.wakeSharedOutput(); // the first play builds it
+    resume.mockClear();
     const { unmount } = renderHook(() => useForegroundResume());
     setVisibility('hidden');
     vi.advanceTimersByTime(500);
@@ -66,11 +83,12 @@ describe('the foreground resume', () => {
     vi.advanceTimersByTime(1);
     expect(resume).toHaveBeenCalledTimes(1);
     unmount();
-    (Howler as unknown as { ctx: unknown }).ctx = null;
+    vi.unstubAllGlobals();
   });
 
-  it('does nothing while no shared output exists', () => {
-    (Howler as unknown as { ctx: unknown }).ctx = null;
+  it('does nothing while no shared output exists', async () => {
+    const { output, useForegroundResume } = await freshResume();
+    expect(output.sharedOutputExists()).toBe(false);
     const { unmount } = renderHook(() => useForegroundResume());
     expect(() => {
       setVisibility('visible');

@@ -2,40 +2,40 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from './appEvents';
 import { createLoadingRegistry, type LoadingRegistry } from './loadingRegistry';
 import { SoundPlayer } from './soundPlayer';
-import { FakeHowl } from './testing/fakeHowl';
+import { fakeOpenLoop, settled, type FakeLoad } from './testing/fakeLoop';
 
 const SRC = '/sounds/rain/light-rain.mp3';
 
 describe('SoundPlayer', () => {
   let registry: LoadingRegistry;
-  let howls: FakeHowl[];
+  let loads: FakeLoad[];
   let players: SoundPlayer[];
 
-  /**
-   * A player and its Howl, once it has one. With `silentUntilLoaded` the Howl reports not playing
-   * until its file has loaded, as Howler does.
-   */
-  function makePlayer(options = { loop: true, volume: 0.5 }, { silentUntilLoaded = false } = {}) {
-    const player = new SoundPlayer(SRC, options, {
-      registry,
-      createHowl: (o) => {
-        const howl = new FakeHowl(o);
-        if (silentUntilLoaded) howl.playing = () => false;
-        howls.push(howl);
-        return howl;
-      },
-    });
+  function makePlayer(options = { loop: true, volume: 0.5 }) {
+    const fake = fakeOpenLoop();
+    loads = fake.loads;
+    const player = new SoundPlayer(SRC, options, { registry, openLoop: fake.openLoop });
     players.push(player);
-    const howl = () => {
-      expect(howls, 'the player has built its Howl').toHaveLength(1);
-      return howls[0]!;
-    };
-    return { player, howl };
+    return player;
+  }
+  /** The one load the player has started. */
+  const load = () => {
+    expect(loads, 'the player has started one load').toHaveLength(1);
+    return loads[0]!;
+  };
+  const loaders = () => registry.getState().loaders;
+
+  /** A player whose file has loaded after its first play. */
+  async function playing(options?: { loop: boolean; volume: number }) {
+    const player = makePlayer(options);
+    player.play();
+    const engine = await load().finishLoading();
+    return { player, engine };
   }
 
   beforeEach(() => {
     registry = createLoadingRegistry();
-    howls = [];
+    loads = [];
     players = [];
     vi.useFakeTimers();
   });
@@ -44,188 +44,202 @@ describe('SoundPlayer', () => {
     vi.useRealTimers();
   });
 
-  it('builds nothing and reads nothing until the first play', () => {
-    const { player } = makePlayer();
+  it('reads nothing until the first play', () => {
+    const player = makePlayer();
     player.setVolume(0.3);
     player.pause();
     player.stop();
     AppEvents.dispatch('FADE_OUT', { duration: 1000 });
     vi.advanceTimersByTime(1000);
-    expect(howls).toEqual([]);
-    expect(registry.getState().loaders).toEqual({});
-  });
-
-  it('builds a whole-file Web Audio Howl with the current options on the first play', () => {
-    const { player, howl } = makePlayer();
-    player.setVolume(0.3);
-    player.setLoop(false);
-    player.play();
-    expect(howl().options).toMatchObject({
-      src: [SRC],
-      html5: false,
-      preload: false,
-      loop: false,
-      volume: 0.3,
-    });
-    expect(howl().calls).toEqual(['load', 'play']);
+    expect(loads).toEqual([]);
+    expect(loaders()).toEqual({});
   });
 
   describe('loading', () => {
-    it('marks the path loading on the first play and loaded when the file arrives', () => {
-      const { player, howl } = makePlayer();
+    it('opens the file with the current options and starts it as soon as it has loaded', async () => {
+      const player = makePlayer();
+      player.setVolume(0.3);
       player.play();
-      expect(howl().calls).toEqual(['load', 'play']);
+      expect(load()).toMatchObject({ src: SRC, options: { loop: true, volume: 0.3 } });
       expect(player.isLoading()).toBe(true);
-      howl().finishLoading();
-      expect(registry.getState().loaders[SRC]).toBe(false);
-      expect(player.isLoading()).toBe(false);
+      const engine = await load().finishLoading();
+      expect(loaders()[SRC]).toBe(false);
+      expect(engine.calls.at(-1)).toBe('play');
+      expect(player.isPlaying()).toBe(true);
     });
 
-    it('reads the file once however often it is played, paused and played again', () => {
-      const { player, howl } = makePlayer();
-      player.play();
-      howl().finishLoading();
+    it('reads the file once however often it is played, paused and played again', async () => {
+      const { player, engine } = await playing();
       player.pause();
       player.play();
       player.pause();
       player.play();
-      expect(howl().calls.filter((c) => c === 'load')).toHaveLength(1);
+      expect(loads).toHaveLength(1);
+      expect(engine.calls.filter((c) => c === 'play')).toHaveLength(3);
     });
 
-    it('queues one start only while the file is still loading', () => {
-      const { player, howl } = makePlayer(undefined, { silentUntilLoaded: true });
-      player.play();
-      player.play();
-      player.play();
-      expect(howl().calls.filter((c) => c === 'play')).toHaveLength(1);
-    });
-
-    it('lets a pause before the load cancel the pending start, and a later play queue it again', () => {
-      const { player, howl } = makePlayer(undefined, { silentUntilLoaded: true });
+    it('lets a pause before the load cancel the start, and a later play queue it again', async () => {
+      const player = makePlayer();
       player.play();
       player.pause();
+      const engine = await load().finishLoading();
+      expect(engine.calls).not.toContain('play');
       player.play();
-      expect(howl().calls).toEqual(['load', 'play', 'pause', 'play']);
+      expect(engine.calls.at(-1)).toBe('play');
     });
 
-    it('keeps the spinner and starts no new load when the file fails to load', () => {
-      const { player, howl } = makePlayer(undefined, { silentUntilLoaded: true });
-      player.play(); // the loaded notice never comes
-      player.pause();
+    it('applies volume and loop changes made while the file loads', async () => {
+      const player = makePlayer();
       player.play();
-      expect(howl().calls.filter((c) => c === 'load')).toHaveLength(1);
-      expect(player.isLoading()).toBe(true);
+      player.setVolume(0.25);
+      player.setLoop(false);
+      const engine = await load().finishLoading();
+      expect(engine.gain).toBe(0.25);
+      expect(engine.loop).toBe(false);
     });
   });
 
-  it('continues from the paused position by resuming, and stop is a real stop', () => {
-    const { player, howl } = makePlayer();
-    player.play();
-    howl().finishLoading();
+  describe('when the file fails', () => {
+    it('marks the path failed at a failed load, and a later play tries again', async () => {
+      const player = makePlayer();
+      player.play();
+      await load().failLoading();
+      expect(loaders()[SRC]).toBe('failed');
+      expect(player.hasFailed()).toBe(true);
+      expect(player.isLoading()).toBe(false);
+
+      player.play();
+      expect(loads).toHaveLength(2);
+      expect(loaders()[SRC]).toBe(true);
+      const engine = await loads[1]!.finishLoading();
+      expect(loaders()[SRC]).toBe(false);
+      expect(engine.calls.at(-1)).toBe('play');
+    });
+
+    it('stops and releases a sound whose playback fails, and a later play loads it anew', async () => {
+      const { player, engine } = await playing();
+      load().hooks.onError(new Error('network gone'));
+      expect(engine.disposed).toBe(true);
+      expect(loaders()[SRC]).toBe('failed');
+      expect(player.isPlaying()).toBe(false);
+      player.play();
+      expect(loads).toHaveLength(2);
+    });
+
+    it('does not start a failed sound again on its own', async () => {
+      const player = makePlayer();
+      player.play();
+      await load().failLoading();
+      player.pause();
+      vi.advanceTimersByTime(60_000);
+      expect(loads).toHaveLength(1);
+    });
+  });
+
+  it('continues from the paused position by resuming, and stop is a real stop', async () => {
+    const { player, engine } = await playing();
     player.pause();
     player.play();
     player.stop();
-    expect(howl().calls.slice(2)).toEqual(['pause', 'play', 'stop']);
+    expect(engine.calls.slice(-3)).toEqual(['pause', 'play', 'stop']);
   });
 
-  it('runs a play callback once at the next end of playback', () => {
-    const { player, howl } = makePlayer();
+  it('runs a play callback once at the next end of playback', async () => {
+    const player = makePlayer({ loop: false, volume: 1 });
     const onEnd = vi.fn();
     player.play(onEnd);
-    howl().endHandlers.forEach((h) => h());
+    await load().finishLoading();
+    load().hooks.onEnd();
+    load().hooks.onEnd();
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
-  describe('options', () => {
-    it('applies volume and loop changes at once once playing, paused or loading', () => {
-      const { player, howl } = makePlayer();
+  describe('drift', () => {
+    it('passes a drift gain set before loading on at load, and later ones with their ramp', async () => {
+      const player = makePlayer();
+      player.setDriftGain(0.4, 3);
       player.play();
-      player.setVolume(0.25);
-      howl().finishLoading();
-      player.pause();
-      player.setVolume(0.75);
-      player.setLoop(false);
-      expect(howl().calls.slice(2)).toEqual(['volume 0.25', 'pause', 'volume 0.75', 'loop false']);
+      const engine = await load().finishLoading();
+      expect(engine.drift).toBe(0.4);
+      player.setDriftGain(1.5, 2);
+      expect(engine.calls.at(-1)).toBe('drift 1 2');
+      player.crossfadeTo(12, 4);
+      expect(engine.calls.at(-1)).toBe('crossfade 12 4');
+      expect(player.duration()).toBe(30);
     });
   });
 
   describe('on FADE_OUT', () => {
-    it('ramps a playing sound to silence, then pauses it and restores its volume', () => {
-      const { player, howl } = makePlayer({ loop: true, volume: 0.5 });
-      player.play();
-      howl().finishLoading();
+    it('ramps a playing sound to silence, then pauses it and restores its volume', async () => {
+      const { engine } = await playing({ loop: true, volume: 0.5 });
       AppEvents.dispatch('FADE_OUT', { duration: 1000 });
-      expect(howl().calls.at(-1)).toBe('fade 0.5 0 1000');
+      expect(engine.calls.at(-1)).toBe('fade 0.5 0 1000');
       vi.advanceTimersByTime(999);
-      expect(howl().isPlaying).toBe(true);
+      expect(engine.playing).toBe(true);
       vi.advanceTimersByTime(1);
-      expect(howl().calls.slice(-3)).toEqual(['pause', 'fade 0.5 0.5 1', 'volume 0.5']);
-      expect(howl().gain).toBe(0.5);
+      expect(engine.calls.slice(-2)).toEqual(['pause', 'volume 0.5']);
+      expect(engine.gain).toBe(0.5);
     });
 
-    it('is back at 0 after the fade when its effective volume was 0', () => {
-      const { player, howl } = makePlayer({ loop: true, volume: 0 });
-      player.play();
-      howl().finishLoading();
+    it('is back at 0 after the fade when its effective volume was 0', async () => {
+      const { player, engine } = await playing({ loop: true, volume: 0 });
       player.fadeOut(1000);
       vi.advanceTimersByTime(1000);
-      expect(howl().gain).toBe(0);
+      expect(engine.gain).toBe(0);
     });
 
-    it('restores the volume configured when the fade ends, not the one it started with', () => {
-      const { player, howl } = makePlayer();
-      player.play();
-      howl().finishLoading();
+    it('restores the volume configured when the fade ends, not the one it started with', async () => {
+      const { player, engine } = await playing();
       player.fadeOut(1000);
       player.setVolume(0.8);
       vi.advanceTimersByTime(1000);
-      expect(howl().gain).toBe(0.8);
+      expect(engine.gain).toBe(0.8);
     });
 
-    it('leaves a never-played player untouched, so its first play later sounds at its volume', () => {
-      const { player, howl } = makePlayer();
+    it('leaves a never-played player untouched, so its first play later sounds at its volume', async () => {
+      const player = makePlayer();
       AppEvents.dispatch('FADE_OUT', { duration: 1000 });
       vi.advanceTimersByTime(1000);
       player.play();
-      expect(howl().calls).toEqual(['load', 'play']);
-      expect(howl().gain).toBe(0.5);
+      const engine = await load().finishLoading();
+      expect(engine.calls).toEqual(['volume 0.5', 'loop true', 'play']);
     });
 
-    it('cancels a start still pending on a player whose file is loading, without queueing a ramp', () => {
-      const { player, howl } = makePlayer(undefined, { silentUntilLoaded: true });
+    it('cancels a start still pending on a player whose file is loading', async () => {
+      const player = makePlayer();
       player.play();
       player.fadeOut(500);
       vi.advanceTimersByTime(500);
-      expect(howl().calls).toEqual(['load', 'play', 'pause', 'volume 0.5']);
+      const engine = await load().finishLoading();
+      expect(engine.calls).not.toContain('play');
     });
   });
 
   describe('unload', () => {
-    it('releases the Howl and stops listening to FADE_OUT', () => {
-      const { player, howl } = makePlayer();
-      player.play();
-      howl().finishLoading();
+    it('releases the engine and stops listening to FADE_OUT', async () => {
+      const { player, engine } = await playing();
       player.unload();
       AppEvents.dispatch('FADE_OUT', { duration: 100 });
       vi.advanceTimersByTime(100);
-      expect(howl().calls.slice(-1)).toEqual(['unload']);
+      expect(engine.calls.at(-1)).toBe('dispose');
     });
 
-    it('cancels a fade in progress', () => {
-      const { player, howl } = makePlayer();
-      player.play();
-      howl().finishLoading();
+    it('cancels a fade in progress', async () => {
+      const { player, engine } = await playing();
       player.fadeOut(1000);
       player.unload();
       vi.advanceTimersByTime(1000);
-      expect(howl().calls.at(-1)).toBe('unload');
+      expect(engine.calls.at(-1)).toBe('dispose');
     });
 
-    it('clears the loading mark of a load it leaves unfinished, so another player can load', () => {
-      const { player } = makePlayer();
+    it('clears the loading mark of a load it leaves unfinished, and drops that load when it lands', async () => {
+      const player = makePlayer();
       player.play();
       player.unload();
-      expect(registry.getState().loaders[SRC]).toBe(false);
+      expect(loaders()[SRC]).toBe(false);
+      const engine = await load().finishLoading();
+      expect(engine.calls).toEqual(['dispose']);
+      await settled();
     });
   });
 
@@ -237,15 +251,15 @@ describe('SoundPlayer', () => {
     it('sets the platform audio-session type to "playback" each time a player is created', () => {
       const session = { type: 'auto' };
       Object.defineProperty(navigator, 'audioSession', { value: session, configurable: true });
-      makePlayer().player.unload();
+      makePlayer().unload();
       expect(session.type).toBe('playback');
       session.type = 'ambient';
-      makePlayer().player.unload();
+      makePlayer().unload();
       expect(session.type).toBe('playback');
     });
 
     it('skips the step where the platform has no audio session', () => {
-      expect(() => makePlayer().player.unload()).not.toThrow();
+      expect(() => makePlayer().unload()).not.toThrow();
     });
   });
 });

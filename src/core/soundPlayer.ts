@@ -1,5 +1,6 @@
-import { Howl, type HowlOptions } from 'howler';
 import { AppEvents } from './appEvents';
+import { wakeSharedOutput } from './audioOutput';
+import type { LoopEngine, OpenLoop } from './audio/loopEngine';
 import { useLoadingRegistry, type LoadingRegistry } from './loadingRegistry';
 
 export interface SoundPlayerOptions {
@@ -8,18 +9,14 @@ export interface SoundPlayerOptions {
   volume?: number;
 }
 
-/** The part of a Howl the player drives; tests hand in a fake where Web Audio can't run. */
-export type FacilityPlayer = Pick<
-  Howl,
-  'load' | 'play' | 'pause' | 'stop' | 'playing' | 'loop' | 'volume' | 'fade' | 'once' | 'unload'
->;
-
 export interface SoundPlayerDeps {
-  createHowl?: (options: HowlOptions) => FacilityPlayer;
+  /** Opens the file for playback; tests hand in a fake where Web Audio can't run. */
+  openLoop?: OpenLoop;
   registry?: LoadingRegistry;
 }
 
 const DEFAULT_FADE_VOLUME = 0.5;
+const DEFAULT_DRIFT_SECONDS = 1;
 
 interface AudioSessionNavigator {
   audioSession?: { type: string };
@@ -36,21 +33,33 @@ function claimPlaybackSession(): void {
   }
 }
 
+/** The playback code, fetched on the first play so that the first screen does without it. */
+const openLoopLazily: OpenLoop = async (src, options, hooks) => {
+  const { openLoop } = await import('./audio/openLoop');
+  return openLoop(src, options, hooks);
+};
+
+type Phase = 'idle' | 'loading' | 'ready' | 'failed';
+
 /**
- * `SoundPlayer`: one looping sound file on Howler's Web Audio mode. Creating one is nearly free:
- * its Howl, and with the first Howl the shared audio output, are built on the first `play`, which
- * also reads and decodes the whole file; a loaded file stays in memory until `unload`.
+ * `SoundPlayer`: one looping sound file. Creating one is nearly free: the first `play` builds the
+ * shared output, loads the playback code and starts reading the file, which then decodes as it
+ * plays. A file that fails (at its load or later) silences only this player and marks its path
+ * failed; the next `play` tries again.
  */
 export class SoundPlayer {
   readonly src: string;
-  private howl: FacilityPlayer | null = null;
-  private readonly createHowl: (options: HowlOptions) => FacilityPlayer;
+  private engine: LoopEngine | null = null;
+  private phase: Phase = 'idle';
+  private readonly openLoop: OpenLoop;
   private readonly registry: LoadingRegistry;
   private options: SoundPlayerOptions;
-  private loaded = false;
-  private loadStarted = false;
-  /** A play was asked for before the file loaded and no pause has cancelled it since. */
-  private startPending = false;
+  /** Playback is asked for: at load, the sound starts by itself. */
+  private wanted = false;
+  /** Counts loads, so that one outdated by `unload` or a retry is dropped when it lands. */
+  private generation = 0;
+  private endCallbacks: (() => void)[] = [];
+  private drift = { factor: 1, seconds: 0 };
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribe: () => void;
 
@@ -58,60 +67,41 @@ export class SoundPlayer {
     this.src = src;
     this.registry = deps.registry ?? useLoadingRegistry;
     this.options = { loop: false, ...options };
-    this.createHowl = deps.createHowl ?? ((o: HowlOptions) => new Howl(o));
+    this.openLoop = deps.openLoop ?? openLoopLazily;
     claimPlaybackSession();
     this.unsubscribe = AppEvents.subscribe('FADE_OUT', ({ duration }) => this.fadeOut(duration));
   }
 
   /** Starts or continues playback; before the file has loaded this queues the start. */
   play(onEnd?: () => void): void {
-    const howl = this.facility();
-    if (!this.loadStarted) {
-      // Each player reads its own file once: one that waited on another's load would never sound.
-      this.loadStarted = true;
-      this.registry.getState().set(this.src, true);
-      howl.load();
-    }
-    if (!howl.playing() && !this.startPending) {
-      howl.play();
-      if (!this.loaded) this.startPending = true;
-    }
-    if (onEnd) howl.once('end', () => onEnd());
+    if (this.phase === 'idle' || this.phase === 'failed') this.load();
+    this.wanted = true;
+    if (this.engine && !this.engine.isPlaying()) this.engine.play();
+    if (onEnd) this.endCallbacks.push(onEnd);
   }
 
-  /** Pauses; the next `play` continues from the same position. */
+  /** Pauses; the next `play` continues from the same position. A pause before loading cancels the start. */
   pause(): void {
-    // Before the first play there is nothing to pause. Howler queues calls made before loading
-    // and runs them in order, so this cancels a pending start.
-    if (!this.howl) return;
-    this.startPending = false;
-    this.howl.pause();
+    this.wanted = false;
+    this.engine?.pause();
   }
 
   /** Stops; the next `play` starts from the beginning. */
   stop(): void {
-    if (!this.howl) return;
-    this.startPending = false;
-    this.howl.stop();
+    this.wanted = false;
+    this.engine?.stop();
   }
 
   /** Fades to silence over `duration` ms, then pauses and restores the configured volume. */
   fadeOut(duration: number): void {
-    // An unloaded Howl would keep the ramp queued and run it on the first play, silencing it.
-    if (this.loaded) this.howl?.fade(this.howl.volume(), 0, duration);
+    this.engine?.fade(this.engine.currentGain(), 0, duration);
     if (this.fadeTimer !== null) clearTimeout(this.fadeTimer);
     this.fadeTimer = setTimeout(() => {
       this.fadeTimer = null;
       this.pause();
-      // The configured volume now: a change made during the fade must not be undone.
-      const volume = this.volume();
-      if (this.loaded) {
-        // The ramp's end is scheduled on the audio clock, which may lag this timer by a few ms and
-        // would pull the restored gain back to 0. Setting the volume while a fade runs makes
-        // Howler cancel every scheduled change first.
-        this.howl?.fade(volume, volume, 1);
-      }
-      this.howl?.volume(volume);
+      // The configured volume now: a change made during the fade must not be undone. Setting it
+      // ends the ramp, whose end on the audio clock may lag this timer by a few ms.
+      this.engine?.setVolume(this.volume());
     }, duration);
   }
 
@@ -120,46 +110,110 @@ export class SoundPlayer {
     return this.registry.getState().loaders[this.src] === true;
   }
 
+  /** Whether the last load of this player's file failed, or its playback did. */
+  hasFailed(): boolean {
+    return this.phase === 'failed';
+  }
+
+  isPlaying(): boolean {
+    return this.engine?.isPlaying() ?? false;
+  }
+
   setVolume(volume: number): void {
     if (this.options.volume === volume) return;
     this.options = { ...this.options, volume };
-    this.howl?.volume(volume);
+    this.engine?.setVolume(volume);
   }
 
   setLoop(loop: boolean): void {
     if (this.options.loop === loop) return;
     this.options = { ...this.options, loop };
-    this.howl?.loop(loop);
+    this.engine?.setLoop(loop);
   }
 
-  /** Ends the player: its fade-out subscription, its timer and its decoded audio. */
+  /** Sets the drift stage (0..1, after the volume) by a ramp of `seconds` on the audio clock. */
+  setDriftGain(factor: number, seconds = DEFAULT_DRIFT_SECONDS): void {
+    this.drift = { factor: Math.min(1, Math.max(0, factor)), seconds };
+    this.engine?.setDriftGain(this.drift.factor, seconds);
+  }
+
+  /** Crossfades (equal power) from the playing position to `positionSeconds` of the same loop. */
+  crossfadeTo(positionSeconds: number, durationSeconds: number): void {
+    this.engine?.crossfadeTo(positionSeconds, durationSeconds);
+  }
+
+  /** Where in the loop playback is, in seconds (0 before the file has loaded). */
+  position(): number {
+    return this.engine?.position() ?? 0;
+  }
+
+  /** The loop's length in seconds (0 before the file has loaded). */
+  duration(): number {
+    return this.engine?.duration() ?? 0;
+  }
+
+  /** Ends the player: its fade-out subscription, its timer, its file and its decoded audio. */
   unload(): void {
     this.unsubscribe();
     if (this.fadeTimer !== null) clearTimeout(this.fadeTimer);
     this.fadeTimer = null;
+    this.generation++;
     // A load still under way ends here; its cards must not spin on for a player that is gone.
-    if (this.loadStarted && !this.loaded) {
-      this.registry.getState().set(this.src, false);
-    }
-    this.howl?.unload();
-    this.howl = null;
+    if (this.phase === 'loading') this.registry.getState().set(this.src, false);
+    this.phase = 'idle';
+    this.engine?.dispose();
+    this.engine = null;
   }
 
-  /** The Howl, built with the current options the first time it is needed. */
-  private facility(): FacilityPlayer {
-    this.howl ??= this.createHowl({
-      src: [this.src],
-      html5: false,
-      preload: false,
-      loop: this.options.loop ?? false,
-      volume: this.volume(),
-      onload: () => {
-        this.loaded = true;
-        this.startPending = false;
-        this.registry.getState().set(this.src, false);
+  private load(): void {
+    this.phase = 'loading';
+    const generation = ++this.generation;
+    this.registry.getState().set(this.src, true);
+    // Built and woken inside the click that asked for sound, as autoplay rules want.
+    wakeSharedOutput();
+    const current = () => generation === this.generation;
+    this.openLoop(
+      this.src,
+      { loop: this.options.loop ?? false, volume: this.volume() },
+      {
+        onError: () => {
+          if (current()) this.fail();
+        },
+        onEnd: () => {
+          if (!current()) return;
+          this.wanted = false;
+          const callbacks = this.endCallbacks;
+          this.endCallbacks = [];
+          callbacks.forEach((callback) => callback());
+        },
       },
-    });
-    return this.howl;
+    ).then(
+      (engine) => {
+        if (!current()) {
+          engine.dispose();
+          return;
+        }
+        this.engine = engine;
+        this.phase = 'ready';
+        this.registry.getState().set(this.src, false);
+        // options changed while loading take effect now
+        engine.setVolume(this.volume());
+        engine.setLoop(this.options.loop ?? false);
+        if (this.drift.factor !== 1) engine.setDriftGain(this.drift.factor, 0);
+        if (this.wanted) engine.play();
+      },
+      () => {
+        if (current()) this.fail();
+      },
+    );
+  }
+
+  private fail(): void {
+    this.engine?.dispose();
+    this.engine = null;
+    this.phase = 'failed';
+    this.wanted = false;
+    this.registry.getState().set(this.src, 'failed');
   }
 
   private volume(): number {

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import './support/audioTap';
 
 // Two sounds the library renders first; the test needs their files in the build.
 const RAIN = 'Light Rain';
@@ -7,26 +8,12 @@ const RAIN_FILE = 'light-rain';
 const WIND = 'Wind';
 const WIND_FILE = 'wind';
 
-/** Silence measured at Howler's output stays far below this; a playing sound far above it. */
+/** Silence measured at the players' shared output stays far below this; a playing sound far above it. */
 const AUDIBLE = 0.003;
 
-interface HowlHandle {
-  _src: string | string[];
-  _sounds: { _node?: GainNode & { bufferSource?: AudioBufferSourceNode } }[];
-  playing(): boolean;
-  seek(): number;
-  state(): string;
-}
-interface HowlerHandle {
-  ctx: AudioContext;
-  masterGain: GainNode;
-  _howls: HowlHandle[];
-}
 declare global {
   interface Window {
-    Howler: HowlerHandle;
     __mixerTap?: AnalyserNode;
-    __sourceTap?: AnalyserNode;
   }
 }
 
@@ -39,13 +26,15 @@ const card = (page: Page, label: string, block?: string) =>
     .first();
 const playButton = (page: Page) => page.getByRole('button', { name: /^(Play|Pause)$/ });
 
-/** Taps Howler's master output with an analyser (after a real click has created the output). */
+/** Taps the players' shared output with an analyser (after a real click has created it). */
 async function tapOutput(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.sonavelAudio !== undefined, null, { timeout: 15_000 });
   await page.evaluate(() => {
     if (window.__mixerTap) return;
-    const analyser = window.Howler.ctx.createAnalyser();
+    const { context, output } = window.sonavelAudio!;
+    const analyser = context.createAnalyser();
     analyser.fftSize = 4096;
-    window.Howler.masterGain.connect(analyser);
+    output.connect(analyser);
     window.__mixerTap = analyser;
   });
 }
@@ -68,52 +57,36 @@ async function level(page: Page): Promise<number> {
   return sum / reads;
 }
 
-/**
- * The playing sound's gain as the audio really applies it: the output's RMS over the RMS of the
- * decoded source feeding it, both read from the same render quantum.
- */
+/** The playing sound's gain as its volume stage applies it on the audio thread now. */
 async function appliedGain(page: Page, file: string): Promise<number> {
   return page.evaluate((name) => {
-    const howl = window.Howler._howls.find(
-      (h) => String(h._src).includes(`/${name}.`) && h.playing(),
+    const player = [...(window.sonavelAudio?.players ?? [])].find(
+      (p) => p.src.includes(`/${name}.`) && p.engine.isPlaying(),
     );
-    const source = howl?._sounds[0]?._node?.bufferSource;
-    if (!source || !window.__mixerTap) return NaN;
-    // Each play starts a new source node: tap the current one.
-    if ((source as unknown as { __tapped?: boolean }).__tapped !== true) {
-      window.__sourceTap ??= window.Howler.ctx.createAnalyser();
-      window.__sourceTap.fftSize = 4096;
-      source.connect(window.__sourceTap);
-      (source as unknown as { __tapped?: boolean }).__tapped = true;
-    }
-    const rmsOf = (tap: AnalyserNode) => {
-      const samples = new Float32Array(tap.fftSize);
-      tap.getFloatTimeDomainData(samples);
-      let energy = 0;
-      for (const x of samples) energy += x * x;
-      return Math.sqrt(energy / samples.length);
-    };
-    const input = rmsOf(window.__sourceTap!);
-    return input > 1e-4 ? rmsOf(window.__mixerTap) / input : NaN;
+    return player ? player.engine.currentGain() : NaN;
   }, file);
 }
 
-/** How many Howls play a catalogue sound (in a folder of its category, unlike the alarm). */
-function catalogueHowls(page: Page): Promise<number> {
+/** How many players have loaded a catalogue sound (in a folder of its category). */
+function cataloguePlayers(page: Page): Promise<number> {
   return page.evaluate(
-    () => window.Howler._howls.filter((h) => /\/sounds\/[a-z-]+\//.test(String(h._src))).length,
+    () =>
+      [...(window.sonavelAudio?.players ?? [])].filter((p) => /\/sounds\/[a-z-]+\//.test(p.src))
+        .length,
   );
 }
 
-/** What the players of one file are doing, as Howler itself reports it. */
-function howls(page: Page, file: string) {
+/** What the loaded players of one file are doing, as they report it themselves. */
+function players(page: Page, file: string) {
   return page.evaluate((name) => {
-    const mine = window.Howler._howls.filter((h) => String(h._src).includes(`/${name}.`));
-    return mine.map((h) => ({
-      state: h.state(),
-      playing: h.playing(),
-      seek: h.state() === 'loaded' ? h.seek() : 0,
-      gain: h._sounds[0]?._node?.gain?.value ?? null,
+    const mine = [...(window.sonavelAudio?.players ?? [])].filter((p) =>
+      p.src.includes(`/${name}.`),
+    );
+    return mine.map(({ engine }) => ({
+      state: 'loaded',
+      playing: engine.isPlaying(),
+      seek: engine.position(),
+      gain: engine.currentGain(),
     }));
   }, file);
 }
@@ -130,14 +103,14 @@ test.describe('the mixer in Chromium', () => {
   test('a click on a card makes its sound really play, after the spinner', async ({ page }) => {
     await page.goto('/');
     await expect(card(page, RAIN)).toBeVisible();
-    // Every card is built, yet no card has built a Howl or read its file before a play.
+    // Every card is built, yet no card has read its file before a play.
     await expect(page.locator('[data-sound-id]')).toHaveCount(84);
     await expect(page.locator('[data-placeholder]')).toHaveCount(0);
-    expect(await catalogueHowls(page)).toBe(0);
+    expect(await cataloguePlayers(page)).toBe(0);
 
     await startAndHear(page, RAIN);
     await expect(playButton(page)).toHaveText('Pause');
-    expect(await howls(page, RAIN_FILE)).toEqual([
+    expect(await players(page, RAIN_FILE)).toEqual([
       expect.objectContaining({ playing: true, gain: 0.5 }),
     ]);
   });
@@ -159,11 +132,10 @@ test.describe('the mixer in Chromium', () => {
     await card(page, RAIN).click();
     const spinner = page.locator('#category-rain [data-spinner]');
     await expect(spinner).toBeVisible();
+    // still loading: no player has loaded the file, nothing sounds
+    expect(await players(page, RAIN_FILE)).toEqual([]);
     await tapOutput(page);
     expect(await level(page)).toBeLessThan(AUDIBLE);
-    expect(await howls(page, RAIN_FILE)).toEqual([
-      expect.objectContaining({ state: 'loading', playing: false }),
-    ]);
 
     await expect(spinner).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(AUDIBLE);
@@ -176,16 +148,16 @@ test.describe('the mixer in Chromium', () => {
 
     await playButton(page).click();
     await expect(playButton(page)).toHaveText('Play');
-    const [paused] = await howls(page, RAIN_FILE);
+    const [paused] = await players(page, RAIN_FILE);
     expect(paused!.playing).toBe(false);
     expect(paused!.seek).toBeGreaterThan(0.8);
     await expect.poll(() => level(page)).toBeLessThan(AUDIBLE);
     await page.waitForTimeout(700);
-    expect((await howls(page, RAIN_FILE))[0]!.seek).toBeCloseTo(paused!.seek, 2);
+    expect((await players(page, RAIN_FILE))[0]!.seek).toBeCloseTo(paused!.seek, 2);
 
     await playButton(page).click();
     await expect.poll(() => level(page)).toBeGreaterThan(AUDIBLE);
-    const [resumed] = await howls(page, RAIN_FILE);
+    const [resumed] = await players(page, RAIN_FILE);
     expect(resumed!.playing).toBe(true);
     expect(resumed!.seek).toBeGreaterThanOrEqual(paused!.seek);
     expect(resumed!.seek).toBeLessThan(paused!.seek + 1.5);
@@ -223,9 +195,9 @@ test.describe('the mixer in Chromium', () => {
     await tapOutput(page);
     await expect(page.locator('[data-spinner]')).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(AUDIBLE);
-    // The Favorites card's player never plays, so it never even builds a Howl.
-    const players = await howls(page, RAIN_FILE);
-    expect(players).toEqual([expect.objectContaining({ playing: true })]);
+    // The Favorites card's player never plays, so it never even reads the file.
+    const loaded = await players(page, RAIN_FILE);
+    expect(loaded).toEqual([expect.objectContaining({ playing: true })]);
   });
 
   test('a reload restores the selection and the volumes, paused and unread', async ({ page }) => {
@@ -239,11 +211,11 @@ test.describe('the mixer in Chromium', () => {
       page.getByRole('slider', { name: `${WIND} sound volume`, exact: true }),
     ).toHaveValue('30');
     await expect(playButton(page)).toHaveText('Play');
-    expect(await catalogueHowls(page)).toBe(0);
+    expect(await cataloguePlayers(page)).toBe(0);
 
     await playButton(page).click();
     await expect
-      .poll(async () => (await howls(page, WIND_FILE))[0]?.gain, { timeout: 15_000 })
+      .poll(async () => (await players(page, WIND_FILE))[0]?.gain, { timeout: 15_000 })
       .toBeCloseTo(0.3, 3);
   });
 
@@ -319,7 +291,7 @@ test.describe('the mixer in Chromium', () => {
     await expect(playButton(page)).toHaveText('Play');
     await expect(card(page, RAIN)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(AUDIBLE);
-    expect((await howls(page, RAIN_FILE))[0]!.playing).toBe(false);
+    expect((await players(page, RAIN_FILE))[0]!.playing).toBe(false);
 
     await playButton(page).click();
     await expect.poll(() => level(page), { timeout: 5000 }).toBeGreaterThan(AUDIBLE);

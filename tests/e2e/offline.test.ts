@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import './support/audioTap';
 import { test, expect, type Page } from '@playwright/test';
 import { allSounds } from '../../src/core/catalogue';
 import {
@@ -113,11 +114,9 @@ test.describe('without a network', () => {
     await page.getByRole('button', { name: 'Light Rain sound', exact: true }).click();
     await expect
       .poll(() =>
-        page.evaluate(() => {
-          const howler = (window as unknown as { Howler?: { _howls: { playing(): boolean }[] } })
-            .Howler;
-          return howler?._howls.some((h) => h.playing()) ?? false;
-        }),
+        page.evaluate(() =>
+          [...(window.sonavelAudio?.players ?? [])].some((p) => p.engine.isPlaying()),
+        ),
       )
       .toBe(true);
     // and the media controls' silent track starts from the cache too

@@ -1,5 +1,3 @@
-import { Howl } from 'howler';
-
 export const ALARM_SRC = '/sounds/alarm.mp3';
 
 /** What the timers need of their alarm. */
@@ -14,35 +12,42 @@ export interface Alarm {
  * has loaded), at its own volume: neither the global volume nor any sound's volume scales it.
  */
 export class AlarmPlayer implements Alarm {
-  private built: Howl | undefined;
-  private soundId: number | undefined;
+  private built: HTMLAudioElement | undefined;
 
   constructor(
     private readonly src: string = ALARM_SRC,
     private volume = 1,
   ) {}
 
-  // Built on first need, not at start: a Howl opens the shared audio output, which costs a phone
-  // a few hundred milliseconds at load and fetches the file before anyone wants it.
-  private get howl(): Howl {
-    this.built ??= new Howl({ src: [this.src], html5: true, loop: false, volume: this.volume });
+  // Built on first need, not at start, so the page fetches no alarm before anyone wants it.
+  private get element(): HTMLAudioElement {
+    if (!this.built) {
+      const element = new Audio();
+      element.preload = 'none';
+      element.loop = false;
+      element.volume = this.volume;
+      element.src = this.src;
+      this.built = element;
+    }
     return this.built;
   }
 
   prepare(): void {
-    void this.howl;
+    void this.element;
   }
 
   /** Follows a change of the given volume. */
   setVolume(volume: number): void {
     this.volume = volume;
-    this.built?.volume(volume);
+    if (this.built) this.built.volume = volume;
   }
 
   /** Starts the sound, unless it is sounding right now. */
   play(): void {
-    if (this.howl.playing()) return;
-    this.soundId = this.howl.play(this.soundId);
+    const element = this.element;
+    if (!element.paused && !element.ended) return;
+    // a refused start (no user gesture yet) is ignored, as the timers expect
+    void element.play()?.catch(() => undefined);
   }
 
   pause(): void {
@@ -51,6 +56,8 @@ export class AlarmPlayer implements Alarm {
 
   /** Stops the sound so that the next `play` starts from the beginning. */
   stop(): void {
-    this.built?.stop();
+    if (!this.built) return;
+    this.built.pause();
+    this.built.currentTime = 0;
   }
 }

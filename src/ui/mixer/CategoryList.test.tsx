@@ -6,9 +6,9 @@ import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
 import { resetMixerState, TestMixer } from './testing/TestMixer';
 
-vi.mock('howler', async () => {
-  const { FakeHowl } = await import('../../core/testing/fakeHowl');
-  return { Howl: FakeHowl, Howler: { ctx: null } };
+vi.mock('../../core/audio/openLoop', async () => {
+  const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
+  return mockedOpenLoopModule;
 });
 
 /** The page's blocks in order, the donate card included, as their headings read. */

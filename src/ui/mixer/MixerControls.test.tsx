@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { useSoundStore } from '../../core/soundStore';
 import { resetMixerState, TestMixer } from './testing/TestMixer';
 
-vi.mock('howler', async () => {
-  const { FakeHowl } = await import('../../core/testing/fakeHowl');
-  return { Howl: FakeHowl, Howler: { ctx: null } };
+vi.mock('../../core/audio/openLoop', async () => {
+  const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
+  return mockedOpenLoopModule;
 });
 
 // jsdom has no ResizeObserver; the tooltip's positioning only needs it to exist.

@@ -5,12 +5,12 @@ import { findSound } from '../../core/catalogue';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
 import { SoundPlayer } from '../../core/soundPlayer';
 import { useSoundStore } from '../../core/soundStore';
-import { FakeHowl } from '../../core/testing/fakeHowl';
-import { howlsOf, resetMixerState, TestMixer } from './testing/TestMixer';
+import { appAudio, settled } from '../../core/testing/fakeLoop';
+import { loadsOf, loopsOf, resetMixerState, TestMixer } from './testing/TestMixer';
 
-vi.mock('howler', async () => {
-  const { FakeHowl } = await import('../../core/testing/fakeHowl');
-  return { Howl: FakeHowl, Howler: { ctx: null } };
+vi.mock('../../core/audio/openLoop', async () => {
+  const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
+  return mockedOpenLoopModule;
 });
 
 const store = () => useSoundStore.getState();
@@ -19,7 +19,7 @@ const card = (label: string, block = 'nature') =>
   within(document.getElementById(`category-${block}`)!).getByRole('button', {
     name: `${label} sound`,
   });
-const playingHowls = (id: string) => howlsOf(src(id)).filter((h) => h.isPlaying);
+const playingLoops = (id: string) => loopsOf(src(id)).filter((l) => l.playing);
 
 beforeEach(() => {
   Element.prototype.scrollIntoView = vi.fn();
@@ -42,7 +42,7 @@ describe('a sound card', () => {
     expect(store().sounds.campfire!.isSelected).toBe(true);
     expect(store().isPlaying).toBe(true);
     expect(card('Campfire')).toHaveAttribute('aria-pressed', 'true');
-    expect(playingHowls('campfire')).toHaveLength(1);
+    expect(playingLoops('campfire')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
   });
 
@@ -54,28 +54,28 @@ describe('a sound card', () => {
     await userEvent.click(card('Campfire'));
     expect(store().sounds.campfire).toMatchObject({ isSelected: false, volume: 0.5 });
     expect(store().isPlaying).toBe(true);
-    expect(playingHowls('campfire')).toHaveLength(0);
-    expect(playingHowls('river')).toHaveLength(1);
+    expect(playingLoops('campfire')).toHaveLength(0);
+    expect(playingLoops('river')).toHaveLength(1);
   });
 
-  it('builds no Howl and reads no file before its first play', async () => {
+  it('reads no file before its first play', async () => {
     render(<TestMixer />);
-    expect(FakeHowl.created).toEqual([]);
+    expect(appAudio.loads).toEqual([]);
     await userEvent.click(card('Campfire'));
-    expect(FakeHowl.created.map((h) => h.src)).toEqual([src('campfire')]);
+    expect(appAudio.loads.map((l) => l.src)).toEqual([src('campfire')]);
   });
 
   it('plays at the sound volume times the global volume and follows both at once', async () => {
     render(<TestMixer />);
     await userEvent.click(card('Wind'));
-    const [howl] = howlsOf(src('wind'));
+    const [loop] = loopsOf(src('wind'));
     act(() => store().setGlobalVolume(0.5));
-    expect(howl!.gain).toBe(0.25);
+    expect(loop!.gain).toBe(0.25);
     fireEvent.change(screen.getByRole('slider', { name: 'Wind sound volume' }), {
       target: { value: '80' },
     });
     expect(store().sounds.wind!.volume).toBe(0.8);
-    expect(howl!.gain).toBeCloseTo(0.4);
+    expect(loop!.gain).toBeCloseTo(0.4);
   });
 
   it('pauses every player with the mix and continues them on play', async () => {
@@ -83,10 +83,10 @@ describe('a sound card', () => {
     await userEvent.click(card('Wind'));
     await userEvent.click(card('River'));
     await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
-    expect(playingHowls('wind')).toHaveLength(0);
+    expect(playingLoops('wind')).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: 'Play' }));
-    const [wind] = howlsOf(src('wind'));
-    expect(wind!.calls.filter((c) => c === 'load')).toHaveLength(1);
+    expect(loadsOf(src('wind'))).toHaveLength(1);
+    const [wind] = loopsOf(src('wind'));
     expect(wind!.calls.slice(-2)).toEqual(['pause', 'play']);
   });
 
@@ -154,16 +154,20 @@ describe('a sound card', () => {
       expect(store().sounds.wind!.isFavorite).toBe(true);
     });
 
-    it('starts or pauses no player on a change it did not make, and applies the rule when unlocked', () => {
+    it('starts or pauses no player on a change it did not make, and applies the rule when unlocked', async () => {
       render(<TestMixer />);
       act(() => {
         store().lock();
         store().override({ river: 0.7 });
         store().play();
       });
-      expect(playingHowls('river')).toHaveLength(0);
-      act(() => store().unlock());
-      expect(playingHowls('river')).toHaveLength(1);
+      await act(settled);
+      expect(loadsOf(src('river'))).toHaveLength(0);
+      await act(async () => {
+        store().unlock();
+        await settled();
+      });
+      expect(playingLoops('river')).toHaveLength(1);
     });
   });
 
@@ -174,13 +178,14 @@ describe('a sound card', () => {
       const twin = card('Owl', 'favorites');
       await userEvent.click(twin);
       expect(store().sounds.owl!.isSelected).toBe(true);
-      // The twin's player never plays, so it never builds a Howl of its own.
-      expect(howlsOf(src('owl'))).toHaveLength(1);
-      expect(playingHowls('owl')).toHaveLength(1);
+      // The twin's player never plays, so it never reads the file itself.
+      expect(loadsOf(src('owl'))).toHaveLength(1);
+      expect(playingLoops('owl')).toHaveLength(1);
       expect(card('Owl', 'animals')).toHaveAttribute('aria-pressed', 'true');
     });
 
     it('shows the spinner on both cards while the file loads', async () => {
+      appAudio.autoFinish = false;
       render(<TestMixer />);
       await userEvent.click(
         screen.getByRole('button', { name: 'Add Light Rain Sound to Favorites' }),
@@ -188,11 +193,7 @@ describe('a sound card', () => {
       await userEvent.click(card('Light Rain', 'rain'));
       const spinners = () => document.querySelectorAll('[data-spinner]');
       expect(spinners()).toHaveLength(2);
-      act(() =>
-        howlsOf(src('light-rain'))
-          .find((h) => h.isPlaying)!
-          .finishLoading(),
-      );
+      await act(() => loadsOf(src('light-rain'))[0]!.finishLoading());
       expect(spinners()).toHaveLength(0);
       expect(useLoadingRegistry.getState().loaders[src('light-rain')]).toBe(false);
     });
@@ -212,7 +213,7 @@ describe('a sound card', () => {
       expect(unloaded.mock.contexts.map((player) => (player as SoundPlayer).src)).toEqual([
         src('owl'),
       ]);
-      expect(playingHowls('owl')).toHaveLength(1);
+      expect(playingLoops('owl')).toHaveLength(1);
       unloaded.mockRestore();
     });
   });

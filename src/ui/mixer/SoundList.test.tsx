@@ -5,9 +5,9 @@ import { useSoundStore } from '../../core/soundStore';
 import { LABEL_ANIMATION_MS } from './ShowMoreToggle';
 import { resetMixerState, TestMixer } from './testing/TestMixer';
 
-vi.mock('howler', async () => {
-  const { FakeHowl } = await import('../../core/testing/fakeHowl');
-  return { Howl: FakeHowl, Howler: { ctx: null } };
+vi.mock('../../core/audio/openLoop', async () => {
+  const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
+  return mockedOpenLoopModule;
 });
 
 const block = (id: string) => within(document.getElementById(`category-${id}`)!);

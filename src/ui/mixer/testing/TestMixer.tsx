@@ -3,7 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { displayedCategories, SoundCatalogue } from '../../../core/catalogue';
 import { useLoadingRegistry } from '../../../core/loadingRegistry';
 import { useSoundStore } from '../../../core/soundStore';
-import { FakeHowl } from '../../../core/testing/fakeHowl';
+import { appAudio, type FakeLoad, type FakeLoop } from '../../../core/testing/fakeLoop';
 import { CategoryList } from '../CategoryList';
 import { MixerControls } from '../MixerControls';
 import { SnackbarHost } from '../snackbar';
@@ -33,10 +33,15 @@ const initialSounds = useSoundStore.getState();
 export function resetMixerState(): void {
   useSoundStore.setState(initialSounds, true);
   useLoadingRegistry.setState({ loaders: {} });
-  FakeHowl.reset();
+  appAudio.reset();
 }
 
-/** The live fake players of one sound file. */
-export function howlsOf(src: string): FakeHowl[] {
-  return FakeHowl.created.filter((h) => h.src === src && !h.unloaded);
+/** The loads players made of one sound file, and not released since. */
+export function loadsOf(src: string): FakeLoad[] {
+  return appAudio.loads.filter((l) => l.src === src && !l.engine?.disposed);
+}
+
+/** The loaded engines of one sound file. */
+export function loopsOf(src: string): FakeLoop[] {
+  return loadsOf(src).flatMap((l) => (l.engine ? [l.engine] : []));
 }

@@ -1,0 +1,27 @@
+/** Messages between a streamed loop and its worklet processor. */
+
+/** Page to worklet. */
+export type ToProcessor =
+  /** Decoded samples of one read head, in loop order, one array per channel. */
+  | { type: 'chunk'; head: number; planes: Float32Array[] }
+  /** The head has nothing more: once its samples are played, it ends. */
+  | { type: 'end'; head: number }
+  /** Equal-power crossfade over `frames` from the head that plays to `to`, starting now. */
+  | { type: 'crossfade'; to: number; frames: number }
+  /** Stop sounding at once and report what each head has played. */
+  | { type: 'halt' };
+
+/** Worklet to page: sample frames each head has played since it began. */
+export interface Played {
+  [head: number]: number;
+}
+
+export type FromProcessor =
+  | { type: 'progress'; played: Played }
+  | { type: 'halted'; played: Played }
+  /** The crossfade is over; `dropped` plays no more. */
+  | { type: 'crossfaded'; dropped: number; played: Played }
+  /** The head that played has run out after its end. */
+  | { type: 'ended'; head: number; played: Played };
+
+export const PROCESSOR_NAME = 'sonavel-loop';

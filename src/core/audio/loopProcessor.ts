@@ -1,0 +1,142 @@
+// Runs on the audio rendering thread: plays the decoded samples the page sends, in order, and
+// reports how far each read head has got. It never waits: a head that has run dry plays silence
+// (a late network, not a seam) and does not count it.
+import { PROCESSOR_NAME, type FromProcessor, type Played, type ToProcessor } from './loopMessages';
+
+declare const sampleRate: number;
+declare function registerProcessor(name: string, ctor: unknown): void;
+declare class AudioWorkletProcessor {
+  readonly port: MessagePort;
+}
+
+/** Every ~46 ms of audio the page hears how far playback has got, to decode ahead in time. */
+const PROGRESS_EVERY = 2048;
+
+class Head {
+  readonly queue: Float32Array[][] = [];
+  /** Frames of the queue's first chunk already played. */
+  offset = 0;
+  played = 0;
+  ended = false;
+
+  /** Adds this head's next `n` frames, scaled by `gain`, to the output from frame `at` on. */
+  mix(out: Float32Array[], at: number, n: number, gain: number): number {
+    let done = 0;
+    while (done < n && this.queue.length > 0) {
+      const chunk = this.queue[0] as Float32Array[];
+      const first = chunk[0] as Float32Array;
+      const take = Math.min(n - done, first.length - this.offset);
+      for (let c = 0; c < out.length; c++) {
+        const src = (chunk[c] ?? first) as Float32Array;
+        const dst = out[c] as Float32Array;
+        for (let i = 0; i < take; i++) {
+          (dst[at + done + i] as number) += (src[this.offset + i] as number) * gain;
+        }
+      }
+      done += take;
+      this.offset += take;
+      if (this.offset >= first.length) {
+        this.queue.shift();
+        this.offset = 0;
+      }
+    }
+    this.played += done;
+    return done;
+  }
+
+  get dry(): boolean {
+    return this.queue.length === 0;
+  }
+}
+
+class LoopProcessor extends AudioWorkletProcessor {
+  private readonly heads = new Map<number, Head>();
+  private current = -1;
+  private fade: { to: number; frames: number; done: number } | null = null;
+  private halted = false;
+  private sinceProgress = 0;
+
+  constructor() {
+    super();
+    this.port.onmessage = (e: MessageEvent<ToProcessor>) => this.receive(e.data);
+  }
+
+  private head(id: number): Head {
+    let h = this.heads.get(id);
+    if (!h) {
+      h = new Head();
+      this.heads.set(id, h);
+      if (this.current < 0) this.current = id;
+    }
+    return h;
+  }
+
+  private receive(m: ToProcessor): void {
+    if (m.type === 'chunk') this.head(m.head).queue.push(m.planes);
+    else if (m.type === 'end') this.head(m.head).ended = true;
+    else if (m.type === 'crossfade') {
+      this.head(m.to);
+      this.fade = { to: m.to, frames: Math.max(1, m.frames), done: 0 };
+    } else {
+      this.halted = true;
+      this.post({ type: 'halted', played: this.played() });
+    }
+  }
+
+  private played(): Played {
+    const p: Played = {};
+    for (const [id, h] of this.heads) p[id] = h.played;
+    return p;
+  }
+
+  private post(m: FromProcessor): void {
+    this.port.postMessage(m);
+  }
+
+  process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    if (this.halted) return false;
+    const out = outputs[0] as Float32Array[];
+    const n = (out[0] as Float32Array).length;
+    const head = this.heads.get(this.current);
+    if (head) {
+      if (this.fade) this.crossfade(out, n, head);
+      else head.mix(out, 0, n, 1);
+      if (head.dry && head.ended && !this.fade) {
+        this.post({ type: 'ended', head: this.current, played: this.played() });
+        this.halted = true;
+        return false;
+      }
+    }
+    this.sinceProgress += n;
+    if (this.sinceProgress >= PROGRESS_EVERY) {
+      this.sinceProgress = 0;
+      this.post({ type: 'progress', played: this.played() });
+    }
+    return true;
+  }
+
+  /** Equal power: the two gains' squares sum to one at every frame. */
+  private crossfade(out: Float32Array[], n: number, from: Head): void {
+    const fade = this.fade as { to: number; frames: number; done: number };
+    const to = this.heads.get(fade.to) as Head;
+    for (let i = 0; i < n; i++) {
+      const t = Math.min(1, (fade.done + 0.5) / fade.frames);
+      from.mix(out, i, 1, Math.cos((t * Math.PI) / 2));
+      if (to.mix(out, i, 1, Math.sin((t * Math.PI) / 2)) > 0) fade.done++;
+      if (fade.done >= fade.frames) {
+        if (i + 1 < n) to.mix(out, i + 1, n - i - 1, 1);
+        break;
+      }
+    }
+    if (fade.done >= fade.frames) {
+      const dropped = this.current;
+      this.heads.delete(dropped);
+      this.current = fade.to;
+      this.fade = null;
+      this.post({ type: 'crossfaded', dropped, played: this.played() });
+    }
+  }
+}
+
+void sampleRate;
+registerProcessor(PROCESSOR_NAME, LoopProcessor);

@@ -1,0 +1,113 @@
+import { sharedOutput } from '../audioOutput';
+import { FileBytes } from './fileBytes';
+import { readLoopBounds, type LoopBounds } from './gapless';
+import type { LoopEngine, OpenLoop } from './loopEngine';
+import { id3v2Length } from './mpegFrames';
+import processorUrl from './loopProcessor.ts?worker&url';
+import { StreamedLoop } from './streamedLoop';
+import { WholeFileLoop } from './wholeFileLoop';
+
+/** Bytes that hold a file's header and first frames, past any ID3v2 tag. */
+const HEADER_BYTES = 16 * 1024;
+
+interface AudioInspection {
+  context: AudioContext;
+  output: GainNode;
+  players: Set<{ src: string; engine: LoopEngine }>;
+}
+
+/**
+ * Test and bench switch: true makes every player take the whole-file path, as a browser without
+ * streamed decoding does. Set before the first play; nothing in the app sets it.
+ */
+interface AudioGlobals {
+  sonavelWholeFileAudio?: boolean;
+  /** The live players and the shared output, for browser tests and the bench to look into. */
+  sonavelAudio?: AudioInspection;
+}
+
+const globals = globalThis as AudioGlobals;
+
+let worklet: Promise<boolean> | null = null;
+
+/** Loads the worklet processor once per output; false where the platform has no worklets. */
+function workletReady(context: AudioContext): Promise<boolean> {
+  worklet ??=
+    typeof AudioWorkletNode === 'function' && context.audioWorklet
+      ? context.audioWorklet.addModule(processorUrl).then(
+          () => true,
+          () => false,
+        )
+      : Promise.resolve(false);
+  return worklet;
+}
+
+const decoderSupport = new Map<string, Promise<boolean>>();
+
+/** Whether WebCodecs decodes this stream. */
+function decoderReady(bounds: LoopBounds): Promise<boolean> {
+  if (bounds.container === 'wav') return Promise.resolve(true);
+  if (typeof AudioDecoder !== 'function' || typeof EncodedAudioChunk !== 'function') {
+    return Promise.resolve(false);
+  }
+  const key = `${bounds.sampleRate}/${bounds.channels}`;
+  let support = decoderSupport.get(key);
+  if (!support) {
+    support = AudioDecoder.isConfigSupported({
+      codec: 'mp3',
+      sampleRate: bounds.sampleRate,
+      numberOfChannels: bounds.channels,
+    }).then(
+      (r) => r.supported === true,
+      () => false,
+    );
+    decoderSupport.set(key, support);
+  }
+  return support;
+}
+
+/** Takes the streamed path where the file declares its loop and the platform can stream it. */
+async function canStream(context: AudioContext, bounds: LoopBounds | null): Promise<boolean> {
+  if (!bounds || globals.sonavelWholeFileAudio === true) return false;
+  // the worklet plays at the output's rate; other rates are resampled by whole-file decoding
+  if (bounds.sampleRate !== context.sampleRate) return false;
+  const [worklets, decoder] = await Promise.all([workletReady(context), decoderReady(bounds)]);
+  return worklets && decoder;
+}
+
+/** Opens a sound file for looping on the best path the platform offers. */
+export const openLoop: OpenLoop = async (src, options, hooks) => {
+  const { context, output } = sharedOutput();
+  globals.sonavelAudio ??= { context, output, players: new Set() };
+  if (globals.sonavelWholeFileAudio !== true) void workletReady(context);
+  const file = await FileBytes.fetch(src);
+  try {
+    await file.whenAtLeast(HEADER_BYTES);
+    await file.whenAtLeast(id3v2Length(file.bytes) + HEADER_BYTES);
+    if (file.error) throw file.error;
+    const bounds = readLoopBounds(file.bytes);
+    let engine: LoopEngine;
+    if (await canStream(context, bounds)) {
+      engine = new StreamedLoop(src, context, output, file, bounds!, options, hooks);
+    } else {
+      await file.whenAtLeast(Infinity);
+      if (file.error) throw file.error;
+      engine = await WholeFileLoop.open(src, context, output, file.bytes, bounds, options, hooks);
+    }
+    return inspected(src, engine);
+  } catch (error) {
+    file.cancel();
+    throw error;
+  }
+};
+
+function inspected(src: string, engine: LoopEngine): LoopEngine {
+  const entry = { src, engine };
+  globals.sonavelAudio?.players.add(entry);
+  const dispose = engine.dispose.bind(engine);
+  engine.dispose = () => {
+    globals.sonavelAudio?.players.delete(entry);
+    dispose();
+  };
+  return engine;
+}

@@ -1,0 +1,67 @@
+import { test, expect, type Page } from '@playwright/test';
+import {
+  compareWithSource,
+  forceWholeFile,
+  recordAudible,
+  startRecording,
+} from './support/audioTap';
+import {
+  MP3_CARD,
+  MP3_FRAMES,
+  MP3_SRC,
+  serveLoops,
+  WAV_CARD,
+  WAV_FRAMES,
+  WAV_SRC,
+} from './support/loops';
+
+const card = (page: Page, label: string) =>
+  page.getByRole('button', { name: `${label} sound`, exact: true }).first();
+const playButton = (page: Page) => page.getByRole('button', { name: /^(Play|Pause)$/ });
+
+test.use({ serviceWorkers: 'block' });
+
+for (const path of ['streamed', 'whole-file'] as const) {
+  test.describe(`the ${path} player`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (path === 'whole-file') await forceWholeFile(page);
+      await serveLoops(page);
+      await page.goto('/');
+    });
+
+    for (const [label, src, length] of [
+      [MP3_CARD, MP3_SRC, MP3_FRAMES],
+      [WAV_CARD, WAV_SRC, WAV_FRAMES],
+    ] as const) {
+      test(`plays every sample of ${label}'s loop, in order, across its wraps`, async ({
+        page,
+      }) => {
+        await card(page, label).click();
+        await startRecording(page);
+        await recordAudible(page, length * 5);
+        const seam = await compareWithSource(page, src);
+        expect(seam.wraps).toBeGreaterThanOrEqual(4);
+        expect(seam.firstMismatch).toBeNull();
+        expect(seam.gain).toBeCloseTo(0.5, 5);
+        const paths = await page.evaluate(() =>
+          [...window.sonavelAudio!.players].map((p) => p.engine.path),
+        );
+        expect(paths).toEqual([path]);
+      });
+    }
+
+    test('continues a paused loop at the very sample where it paused', async ({ page }) => {
+      await card(page, MP3_CARD).click();
+      await startRecording(page);
+      await recordAudible(page, MP3_FRAMES * 1.5);
+      await playButton(page).click();
+      await expect(playButton(page)).toHaveText('Play');
+      await page.waitForTimeout(300);
+      await playButton(page).click();
+      await recordAudible(page, MP3_FRAMES * 5.5);
+      const seam = await compareWithSource(page, MP3_SRC);
+      expect(seam.firstMismatch).toBeNull();
+      expect(seam.wraps).toBeGreaterThanOrEqual(3);
+    });
+  });
+}
