@@ -171,6 +171,38 @@ describe('a sound card', () => {
     });
   });
 
+  describe('when its file fails to load', () => {
+    it('shows the failure on its card instead of a spinner, and the click after tries again', async () => {
+      appAudio.autoFinish = false;
+      render(<TestMixer />);
+      await userEvent.click(card('Campfire'));
+      await act(() => loadsOf(src('campfire'))[0]!.failLoading());
+      expect(card('Campfire')).toHaveAccessibleDescription('Could not load. Click to try again.');
+      expect(card('Campfire').closest('[data-sound-id]')).toHaveAttribute('data-failed', 'true');
+      expect(document.querySelectorAll('[data-spinner]')).toHaveLength(0);
+
+      // still selected: the click retries rather than unselecting
+      await userEvent.click(card('Campfire'));
+      expect(store().sounds.campfire!.isSelected).toBe(true);
+      expect(appAudio.loads.filter((l) => l.src === src('campfire'))).toHaveLength(2);
+      expect(document.querySelectorAll('[data-spinner]')).toHaveLength(1);
+      await act(() => appAudio.loads[1]!.finishLoading());
+      expect(card('Campfire')).not.toHaveAccessibleDescription();
+      expect(playingLoops('campfire')).toHaveLength(1);
+    });
+
+    it('retries from a paused mix too, and starts the mix', async () => {
+      appAudio.autoFinish = false;
+      render(<TestMixer />);
+      await userEvent.click(card('Campfire'));
+      await act(() => loadsOf(src('campfire'))[0]!.failLoading());
+      act(() => store().pause());
+      await userEvent.click(card('Campfire'));
+      expect(store().isPlaying).toBe(true);
+      expect(appAudio.loads).toHaveLength(2);
+    });
+  });
+
   describe('in the Favorites block', () => {
     it('toggles the same selection, but only the card of its own category sounds', async () => {
       render(<TestMixer />);

@@ -4,7 +4,7 @@ import type { Sound } from '../../core/catalogue';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
 import { DEFAULT_VOLUME, useSoundStore, type SoundState } from '../../core/soundStore';
 import { FavoriteButton } from './FavoriteButton';
-import { CatalogueIcon, SpinnerIcon } from './icons';
+import { CatalogueIcon, FailedIcon, SpinnerIcon } from './icons';
 import { SoundVolumeSlider } from './SoundVolumeSlider';
 import { useCardPlayer } from './useCardPlayer';
 import styles from './SoundCard.module.css';
@@ -21,10 +21,19 @@ export interface SoundCardProps {
 
 const IDLE_SOUND: SoundState = { isSelected: false, isFavorite: false, volume: DEFAULT_VOLUME };
 
-/** Toggles a sound as a click on its card does: unselect and reset, or select and play the mix. */
-export function toggleSound(id: string): void {
+/**
+ * Toggles a sound as a click on its card does: unselect and reset, or select and play the mix.
+ * A selected sound whose file failed is tried again instead, with the mix playing.
+ */
+export function toggleSound(id: string, src?: string): void {
   const store = useSoundStore.getState();
   if (store.locked) return;
+  const registry = useLoadingRegistry.getState();
+  if (store.sounds[id]?.isSelected && src && registry.loaders[src] === 'failed') {
+    registry.clearFailure(src);
+    store.play();
+    return;
+  }
   if (store.sounds[id]?.isSelected) {
     store.unselect(id);
     store.setVolume(id, DEFAULT_VOLUME);
@@ -48,7 +57,10 @@ export const SoundCard = memo(function SoundCard({
   const { isSelected, isFavorite, volume } = useSoundStore(
     useShallow((s) => s.sounds[id] ?? IDLE_SOUND),
   );
-  const isLoading = useLoadingRegistry((s) => s.loaders[src] === true);
+  const loadState = useLoadingRegistry((s) => s.loaders[src]);
+  const isLoading = loadState === true;
+  const hasFailed = loadState === 'failed';
+  const failureId = `${id}-${functional ? 'card' : 'favorite'}-failed`;
 
   useCardPlayer(id, src, functional);
 
@@ -63,7 +75,7 @@ export const SoundCard = memo(function SoundCard({
     // The card keeps Enter and Space to itself, modifiers or not: no native click, no shortcut.
     event.preventDefault();
     event.stopPropagation();
-    toggleSound(id);
+    toggleSound(id, src);
   };
 
   return (
@@ -72,6 +84,7 @@ export const SoundCard = memo(function SoundCard({
       data-sound-id={id}
       data-selected={isSelected}
       data-loading={isLoading || undefined}
+      data-failed={hasFailed || undefined}
       hidden={hidden}
     >
       <button
@@ -79,8 +92,9 @@ export const SoundCard = memo(function SoundCard({
         className={styles.toggle}
         aria-label={`${label} sound`}
         aria-pressed={isSelected}
+        aria-describedby={hasFailed ? failureId : undefined}
         data-card-button=""
-        onClick={() => toggleSound(id)}
+        onClick={() => toggleSound(id, src)}
         onKeyDown={onKeyDown}
       >
         <span className={styles.icon}>
@@ -92,11 +106,18 @@ export const SoundCard = memo(function SoundCard({
               stroke={1.75}
               aria-hidden="true"
             />
+          ) : hasFailed ? (
+            <FailedIcon data-failed-icon="" size={26} stroke={1.75} aria-hidden="true" />
           ) : (
             <CatalogueIcon name={icon} size={26} stroke={isSelected ? 2 : 1.6} />
           )}
         </span>
         <span className={styles.label}>{label}</span>
+        {hasFailed && (
+          <span id={failureId} className={styles.failure}>
+            Could not load. Click to try again.
+          </span>
+        )}
       </button>
       <FavoriteButton id={id} label={label} isFavorite={isFavorite} className={styles.favorite} />
       <SoundVolumeSlider id={id} label={label} isSelected={isSelected} volume={volume} />

@@ -5,6 +5,7 @@ import IconHeart from '@tabler/icons-react/icons/IconHeart';
 import IconHeartFilled from '@tabler/icons-react/icons/IconHeartFilled';
 import IconHeartHandshake from '@tabler/icons-react/icons/IconHeartHandshake';
 import IconLoader2 from '@tabler/icons-react/icons/IconLoader2';
+import IconAlertTriangle from '@tabler/icons-react/icons/IconAlertTriangle';
 import IconPlayerPauseFilled from '@tabler/icons-react/icons/IconPlayerPauseFilled';
 import IconPlayerPlayFilled from '@tabler/icons-react/icons/IconPlayerPlayFilled';
 import IconArrowBackUp from '@tabler/icons-react/icons/IconArrowBackUp';
@@ -20,6 +21,7 @@ export {
   IconHeartFilled as FavoriteFilledIcon,
   IconHeartHandshake as DonateIcon,
   IconLoader2 as SpinnerIcon,
+  IconAlertTriangle as FailedIcon,
   IconPlayerPauseFilled as PauseIcon,
   IconPlayerPlayFilled as PlayIcon,
   IconArrowBackUp as RestoreIcon,

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useLoadingRegistry } from '../../core/loadingRegistry';
 import { SoundPlayer } from '../../core/soundPlayer';
 import { DEFAULT_VOLUME, useSoundStore, type SoundStore } from '../../core/soundStore';
 
@@ -49,8 +50,17 @@ export function useCardPlayer(id: string, src: string, functional: boolean): voi
 
     follow(store.getState());
     const unsubscribe = store.subscribe(follow);
+    // A failure forgotten (a click on a failed card) is a reason to apply the rule again: a
+    // failed player that should play loads its file anew.
+    const unsubscribeFailures = useLoadingRegistry.subscribe((now, before) => {
+      if (before.loaders[src] !== 'failed' || now.loaders[src] === 'failed') return;
+      if (!player.hasFailed()) return;
+      last = null;
+      follow(store.getState());
+    });
     return () => {
       unsubscribe();
+      unsubscribeFailures();
       player.unload();
     };
   }, [id, src, functional]);
