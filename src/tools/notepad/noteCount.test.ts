@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { countCharacters, counterText, countWords } from './noteCount';
+
+/** The counting rule as written: trim, strip whitespace and measure; split at spaces and line feeds. */
+const WHITESPACE =
+  '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+const trim = (text: string) =>
+  text.replace(new RegExp(`^[${WHITESPACE}]+|[${WHITESPACE}]+$`, 'g'), '');
+const byTheRule = (text: string) => [
+  trim(text).replace(new RegExp(`[${WHITESPACE}]`, 'g'), '').length,
+  trim(text)
+    .replaceAll('\n', ' ')
+    .split(' ')
+    .filter((piece) => piece !== '').length,
+];
 
 describe('the note counter', () => {
   it.each([
@@ -27,6 +41,29 @@ describe('the note counter', () => {
     ['Chinese text', '你好 世界', 4, 2],
   ])('reads %s as %i characters and %i words', (_what, note, characters, words) => {
     expect([countCharacters(note), countWords(note)]).toEqual([characters, words]);
+  });
+
+  it('agrees with the rule as written on any mix of letters and whitespace', () => {
+    const pieces = [
+      'a',
+      'é',
+      '\u{1F600}',
+      ' ',
+      '\n',
+      '\t',
+      '\r',
+      '\u00a0',
+      '\u2005',
+      '\u200b',
+      '\ufeff',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 40 }), (parts) => {
+        const note = parts.join('');
+        expect([countCharacters(note), countWords(note)]).toEqual(byTheRule(note));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([
