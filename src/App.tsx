@@ -5,18 +5,22 @@ import { useSoundStore } from './core/soundStore';
 import { useFadeOutLock } from './core/useFadeOutLock';
 import { useForegroundResume } from './core/useForegroundResume';
 import { usePresetStore } from './ui/dialogs/presets/presetStore';
-import { useNoteStore } from './tools/notepad/noteStore';
+import { NOTE_KEY, useNoteStore } from './tools/notepad/noteStore';
 import { useTodoStore } from './tools/todo/todoStore';
 import { MediaControlsBridge } from './integration/MediaControlsBridge';
 import { mediaControlsOffered } from './integration/mediaSession';
 import { SharedMixImporter } from './ui/dialogs/share/SharedMixImporter';
 import { SnackbarHost } from './ui/mixer/snackbar';
+import { StorageNotices } from './ui/mixer/StorageNotices';
 import { MixerControls } from './ui/mixer/MixerControls';
 import { CategoryList } from './ui/mixer/CategoryList';
 import { BottomBar } from './ui/menu/BottomBar';
 
 /** The persistent stores, in the order they are restored after the first draw. */
 const restoreOrder = [useSoundStore, useNoteStore, usePresetStore, useTodoStore];
+
+/** Keys whose write, when too large for the device, is told of where the user typed it. */
+const toldInPlace = [NOTE_KEY];
 
 /** Restores the saved stores once, after the first draw, so that draw shows the defaults. */
 function useRestoreSaved(): void {
@@ -36,6 +40,7 @@ export function App() {
 
   return (
     <SnackbarHost>
+      <StorageNotices inPlace={toldInPlace} />
       {mediaControlsOffered() && <MediaControlsBridge />}
       <div className="mixer-column" data-categories={categories.length}>
         <div id="app" />

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSoundStore } from './soundStore';
 import { createPersistentStore } from './persistentStore';
+import { flushSaves, SAVE_DELAY_MS, SAVE_MAX_DELAY_MS } from './saveQueue';
+import { useStorageStatus } from './storageStatus';
 
 const KEY = 'sonavel-sounds';
-const saved = () => JSON.parse(localStorage.getItem(KEY) ?? 'null');
+const saved = () => {
+  flushSaves();
+  return JSON.parse(localStorage.getItem(KEY) ?? 'null');
+};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -59,7 +64,6 @@ describe('the sound store on the device', () => {
   it.each([
     ['not JSON', '{"state":'],
     ['a JSON array', '[1,2]'],
-    ['a newer version', JSON.stringify({ state: { globalVolume: 0.1 }, version: 7 })],
     ['state of the wrong kind', JSON.stringify({ state: 'x', version: 0 })],
   ])('keeps the defaults when the saved text is %s', (_what, text) => {
     localStorage.setItem(KEY, text);
@@ -110,7 +114,124 @@ describe('the sound store on the device', () => {
     const store = createSoundStore();
     expect(() => store.restoreSaved()).not.toThrow();
     expect(() => store.getState().select('river')).not.toThrow();
+    flushSaves();
     expect(store.getState().sounds.river?.isSelected).toBe(true);
+    expect(useStorageStatus.getState().unsaved).toEqual({ [KEY]: 'unavailable' });
+  });
+});
+
+describe('a saved record this version cannot read', () => {
+  const record = (version: unknown) =>
+    JSON.stringify({
+      state: { globalVolume: 0.1, sounds: { river: { isSelected: true } } },
+      version,
+    });
+
+  it.each([
+    ['a newer version', record(99)],
+    ['no version', '{"state":{"globalVolume":0.1},"extra":[1, 2]}'],
+    ['a version that is text', record('2')],
+    ['a negative version', record(-1)],
+    ['a fractional version', record(0.5)],
+    ['a newer layout', '{"v":3,"data":{"sounds":"compressed"}}'],
+  ])('with %s: works on the defaults in memory and never writes over it', (_what, text) => {
+    localStorage.setItem(KEY, text);
+    const store = createSoundStore();
+    store.restoreSaved();
+    expect(store.getState().globalVolume).toBe(1);
+    expect(store.getState().noSelected()).toBe(true);
+    store.getState().select('owl');
+    store.getState().setGlobalVolume(0.3);
+    flushSaves();
+    expect(store.getState().sounds.owl?.isSelected).toBe(true);
+    expect(localStorage.getItem(KEY)).toBe(text);
+    expect(useStorageStatus.getState().kept).toEqual([KEY]);
+  });
+
+  it('is left alone too when the storage refuses to be read', () => {
+    localStorage.setItem(KEY, record(0));
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    const store = createSoundStore();
+    store.restoreSaved();
+    getItem.mockRestore();
+    store.getState().select('owl');
+    flushSaves();
+    expect(localStorage.getItem(KEY)).toBe(record(0));
+    expect(useStorageStatus.getState().unsaved).toEqual({ [KEY]: 'unavailable' });
+  });
+
+  it.each([
+    ['not JSON', '{"state":'],
+    ['a record of a known version with a broken state', '{"state":"x","version":0}'],
+  ])('is replaced at the next change when it is %s', (_what, text) => {
+    localStorage.setItem(KEY, text);
+    const store = createSoundStore();
+    store.restoreSaved();
+    store.getState().select('owl');
+    expect(saved().state.sounds.owl.isSelected).toBe(true);
+    expect(useStorageStatus.getState().kept).toEqual([]);
+  });
+});
+
+describe('writing to the device', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for a quiet moment, and steady changes are written at least every few seconds', () => {
+    vi.useFakeTimers();
+    const store = createSoundStore();
+    store.restoreSaved();
+    store.getState().setGlobalVolume(0.9);
+    vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
+    expect(localStorage.getItem(KEY)).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(JSON.parse(localStorage.getItem(KEY)!).state.globalVolume).toBe(0.9);
+
+    const start = Date.now();
+    let writtenAt = 0;
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    for (let volume = 0; volume <= 1 && writtenAt === 0; volume += 0.01) {
+      store.getState().setGlobalVolume(volume);
+      vi.advanceTimersByTime(100);
+      if (setItem.mock.calls.length > 0) writtenAt = Date.now() - start;
+    }
+    expect(writtenAt).toBeGreaterThan(SAVE_DELAY_MS);
+    expect(writtenAt).toBeLessThanOrEqual(SAVE_MAX_DELAY_MS + 100);
+  });
+
+  it.each([
+    ['pagehide', () => window.dispatchEvent(new PageTransitionEvent('pagehide'))],
+    [
+      'the page turning hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('writes what is waiting at once on %s', (_what, leave) => {
+    vi.useFakeTimers();
+    const store = createSoundStore();
+    store.restoreSaved();
+    store.getState().select('owl');
+    leave();
+    expect(JSON.parse(localStorage.getItem(KEY)!).state.sounds.owl.isSelected).toBe(true);
+  });
+
+  it('tells which key could not be saved and why, until a write of it succeeds', () => {
+    const store = createSoundStore();
+    store.restoreSaved();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    store.getState().select('owl');
+    flushSaves();
+    expect(useStorageStatus.getState().unsaved).toEqual({ [KEY]: 'full' });
+    setItem.mockRestore();
+    store.getState().select('river');
+    flushSaves();
+    expect(useStorageStatus.getState().unsaved).toEqual({});
+    expect(saved().state.sounds.owl.isSelected).toBe(true);
   });
 });
 
@@ -150,6 +271,7 @@ describe('a store with a migration step', () => {
       { id: 'k', name: 'b' },
     ]);
     expect(store.getState().scratch).toBe('default');
+    flushSaves();
     expect(JSON.parse(localStorage.getItem('test-items')!)).toEqual({
       state: {
         items: [

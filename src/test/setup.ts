@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
+// First: the modules below create stores, which the mocked zustand must be able to remember.
 import { resetAllStores, resettableVanilla, resettableZustand } from './storeReset';
+import { flushSaves } from '../core/saveQueue';
+import { useStorageStatus } from '../core/storageStatus';
 
 vi.mock('zustand', async (importOriginal) => resettableZustand(await importOriginal()));
 vi.mock('zustand/vanilla', async (importOriginal) => resettableVanilla(await importOriginal()));
@@ -9,5 +12,8 @@ vi.mock('zustand/vanilla', async (importOriginal) => resettableVanilla(await imp
 afterEach(() => {
   cleanup();
   resetAllStores();
+  // Writes still queued (resetting a restored store queues one) land now, not in the next test.
+  flushSaves();
   localStorage.clear();
+  useStorageStatus.setState({ kept: [], unsaved: {} });
 });

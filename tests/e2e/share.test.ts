@@ -75,7 +75,7 @@ test.describe('a start address carrying a shared mix', () => {
     await dialog.getByRole('button', { name: 'Override' }).click();
     await expect(page.getByText('Done! You can now play the new selection.')).toBeVisible();
     await expect(dialog).toBeHidden();
-    expect(await savedSelection(page)).toEqual({ 'light-rain': 0.5, thunder: 0.37 });
+    await expect.poll(() => savedSelection(page)).toEqual({ 'light-rain': 0.5, thunder: 0.37 });
 
     // The clean address was a new history step: going back shows the shared address again,
     // without a reload, so the offer does not come back.
@@ -93,7 +93,7 @@ test.describe('a start address carrying a shared mix', () => {
       .getByRole('button', { name: 'Cancel' })
       .click();
     await expect(page.getByRole('dialog', { name: IMPORT_TITLE })).toBeHidden();
-    expect(await savedSelection(page)).toEqual({ river: 0.8 });
+    await expect.poll(() => savedSelection(page)).toEqual({ river: 0.8 });
   });
 
   test('opening a tool dialog by its shortcut closes the offer without changing the mix', async ({
@@ -106,7 +106,7 @@ test.describe('a start address carrying a shared mix', () => {
     await page.keyboard.press('Shift+KeyH');
     await expect(page.getByRole('dialog', { name: 'Keyboard Shortcuts' })).toBeVisible();
     await expect(offer).toBeHidden();
-    expect(await savedSelection(page)).toEqual({ river: 0.8 });
+    await expect.poll(() => savedSelection(page)).toEqual({ river: 0.8 });
   });
 
   test('an offer whose code cannot be fetched leaves the mixer working', async ({
@@ -155,7 +155,7 @@ test.describe('a start address carrying a shared mix', () => {
       });
       expect(polluted).toEqual([undefined, undefined, true]);
     }
-    expect(await savedSelection(page)).toEqual({ river: 0.8 });
+    await expect.poll(() => savedSelection(page)).toEqual({ river: 0.8 });
     expect(errors).toEqual([]);
   });
 });
@@ -194,11 +194,13 @@ test.describe('the share dialog', () => {
       ]);
       await offer.getByRole('button', { name: 'Override' }).click();
       await expect(offer).toBeHidden();
-      expect(await savedSelection(fresh)).toEqual({
-        'light-rain': 0.5,
-        thunder: 0.37,
-        'white-noise': 1,
-      });
+      await expect
+        .poll(() => savedSelection(fresh))
+        .toEqual({
+          'light-rain': 0.5,
+          thunder: 0.37,
+          'white-noise': 1,
+        });
     } finally {
       await other.close();
     }
@@ -227,7 +229,7 @@ test.describe('presets', () => {
 
     await reopened.getByRole('button', { name: 'Play Evening <b>' }).click();
     await expect(reopened).toBeHidden();
-    expect(await savedSelection(page)).toEqual({ 'light-rain': 0.5, thunder: 0.37 });
+    await expect.poll(() => savedSelection(page)).toEqual({ 'light-rain': 0.5, thunder: 0.37 });
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NotepadDialog } from './NotepadDialog';
-import { useNoteStore } from './noteStore';
+import { flushSaves } from '../../core/saveQueue';
+import { NOTE_TOO_LONG_MESSAGE, NotepadDialog } from './NotepadDialog';
+import { NOTE_KEY, useNoteStore } from './noteStore';
 
 const initial = useNoteStore.getState();
 beforeEach(() => vi.useFakeTimers());
@@ -60,5 +61,32 @@ describe('the notepad dialog', () => {
     } finally {
       window.removeEventListener('keydown', above);
     }
+  });
+
+  it('shows a note changed from elsewhere, and keeps what is typed exactly', () => {
+    render(<NotepadDialog show onClose={() => {}} />);
+    write('typed');
+    act(() => useNoteStore.getState().write('from elsewhere'));
+    expect(area().value).toBe('from elsewhere');
+    write('from elsewhere, then typed');
+    expect(useNoteStore.getState().note).toBe('from elsewhere, then typed');
+    expect(area().value).toBe('from elsewhere, then typed');
+  });
+
+  it('says where the user types when the note is too long for the device, until it fits', () => {
+    useNoteStore.restoreSaved();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation((key, value) => {
+      if (key === NOTE_KEY && value.length > 100) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+    });
+    render(<NotepadDialog show onClose={() => {}} />);
+    write('x'.repeat(200));
+    act(() => flushSaves());
+    expect(screen.getByRole('status')).toHaveTextContent(NOTE_TOO_LONG_MESSAGE);
+    write('short again');
+    act(() => flushSaves());
+    expect(screen.getByRole('status')).toHaveTextContent('');
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import {
   IconArrowBackUp,
   IconCheck,
@@ -11,9 +11,10 @@ import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
 import { HintButton } from '../shared/HintButton';
 import shared from '../shared/Tool.module.css';
-import { counterText } from './noteCount';
+import { useStorageStatus } from '../../core/storageStatus';
+import { counterText, countNote } from './noteCount';
 import { downloadNote } from './noteFile';
-import { useNoteStore } from './noteStore';
+import { NOTE_KEY, useNoteStore } from './noteStore';
 import styles from './Notepad.module.css';
 
 /** Focus moves into the text area this long after the dialog has taken its own first focus. */
@@ -26,6 +27,7 @@ export function NotepadDialog({ show, onClose }: ToolDialogProps) {
       <NoteActions />
       <NoteEditor onEscape={onClose} />
       <NoteCounter />
+      <NoteSaveNotice />
     </Modal>
   );
 }
@@ -60,10 +62,31 @@ function NoteActions() {
   );
 }
 
+/** Line breaks reach the note as single line feeds, however they were typed or pasted. */
+function withLineFeeds(text: string): string {
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+}
+
 function NoteEditor({ onEscape }: { onEscape: () => void }) {
-  const note = useNoteStore((s) => s.note);
   const area = useRef<HTMLTextAreaElement>(null);
+  /** The text the area last handed to the store: what the area already shows. */
+  const shown = useRef<string | null>(null);
   const escape = useEffectEvent(() => onEscape());
+
+  // The area keeps its own text: a controlled field would hand a long note back to it, value and
+  // default value both, on every keystroke. Only changes from elsewhere (Clear, Restore) are
+  // written into it, told apart by identity so that no keystroke compares the whole text.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const show = (note: string) => {
+      if (note === shown.current) return;
+      shown.current = note;
+      element.value = note;
+    };
+    show(useNoteStore.getState().note);
+    return useNoteStore.subscribe((state) => show(state.note));
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => area.current?.focus(), FOCUS_DELAY_MS);
@@ -91,14 +114,31 @@ function NoteEditor({ onEscape }: { onEscape: () => void }) {
       placeholder="What is on your mind?"
       spellCheck={false}
       dir="auto"
-      value={note}
-      onChange={(e) => useNoteStore.getState().write(e.target.value.replace(/\r\n?/g, '\n'))}
+      onChange={(e) => {
+        const typed = e.target.value;
+        const note = withLineFeeds(typed);
+        shown.current = note === typed ? note : null;
+        useNoteStore.getState().write(note);
+      }}
     />
   );
 }
 
 function NoteCounter() {
-  const characters = useNoteStore((s) => s.characters());
-  const words = useNoteStore((s) => s.words());
+  const note = useNoteStore((s) => s.note);
+  const { characters, words } = countNote(note);
   return <p className={styles.counter}>{counterText(characters, words)}</p>;
+}
+
+export const NOTE_TOO_LONG_MESSAGE =
+  'This note is too long to be saved on this device. Copy or download it to keep it.';
+
+/** Said where the user types: the device has no room for the note as it now stands. */
+function NoteSaveNotice() {
+  const tooLong = useStorageStatus((s) => s.unsaved[NOTE_KEY] === 'full');
+  return (
+    <p role="status" className={styles.saveNotice}>
+      {tooLong ? NOTE_TOO_LONG_MESSAGE : null}
+    </p>
+  );
 }

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushSaves } from '../../core/saveQueue';
 import { createNoteStore, NOTE_KEY } from './noteStore';
 import { noteFile } from './noteFile';
 
 afterEach(() => vi.restoreAllMocks());
 
-const saved = () => JSON.parse(localStorage.getItem(NOTE_KEY) ?? 'null');
+const saved = () => {
+  flushSaves();
+  return JSON.parse(localStorage.getItem(NOTE_KEY) ?? 'null');
+};
 
 function restoredStore() {
   const store = createNoteStore();

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { flushSaves } from '../../core/saveQueue';
 import { createTodoStore, TODOS_KEY } from './todoStore';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const saved = () => JSON.parse(localStorage.getItem(TODOS_KEY) ?? 'null');
+const saved = () => {
+  flushSaves();
+  return JSON.parse(localStorage.getItem(TODOS_KEY) ?? 'null');
+};
 
 function setup() {
   let clock = 1_700_000_000_000;

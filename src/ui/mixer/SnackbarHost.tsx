@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { registerSnackbarHost, useSnackbarStore } from './snackbarStore';
 import styles from './SnackbarHost.module.css';
 
@@ -8,7 +8,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   const shown = useSnackbarStore((s) => s.shown);
   const drawn = useSnackbarStore((s) => s.drawn);
 
-  useEffect(() => registerSnackbarHost(), []);
+  // Before any passive effect below it runs, so a message sent from one at mount is shown.
+  useLayoutEffect(() => registerSnackbarHost(), []);
 
   return (
     <>

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { flushSaves } from '../../../core/saveQueue';
 import { createPresetStore, migratePresets, PRESETS_KEY } from './presetStore';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const saved = () => JSON.parse(localStorage.getItem(PRESETS_KEY) ?? 'null');
+const saved = () => {
+  flushSaves();
+  return JSON.parse(localStorage.getItem(PRESETS_KEY) ?? 'null');
+};
 const save = (state: unknown, version: number) =>
   localStorage.setItem(PRESETS_KEY, JSON.stringify({ state, version }));
 
