@@ -3,6 +3,8 @@ import type { ManifestTransform } from 'workbox-build';
 
 /** The worker's own files: never precached (the browser fetches the worker itself). */
 export const WORKER_FILES = ['sw.js', 'workbox-*.js'];
+/** The host's response headers: read by the host, never served, so never precached. */
+export const HOST_FILES = ['_headers'];
 
 /** Bundles whose file name carries Vite's content hash: their name is their revision. */
 export const HASHED_BUNDLE = /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
@@ -27,7 +29,7 @@ export function offlineWorkerPlugin() {
     manifest: false,
     workbox: {
       globPatterns: ['**/*'],
-      globIgnores: WORKER_FILES,
+      globIgnores: [...WORKER_FILES, ...HOST_FILES],
       dontCacheBustURLsMatching: HASHED_BUNDLE,
       manifestTransforms: [startPageAtRoot],
       navigateFallback: '/',

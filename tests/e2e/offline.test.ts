@@ -18,6 +18,8 @@ import { textsOffTheirFace } from './support/fonts';
 const BUNDLE = /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
 /** The worker's own files, which the worker never lists. */
 const WORKER_FILE = /^(?:sw\.js|workbox-[\w-]+\.js)$/;
+/** The host's response headers, which the host reads and never serves. */
+const HOST_FILE = /^_headers$/;
 
 /** Every file of the asset root apart from the bundles, by name. */
 const NAMED_FILES = [
@@ -56,7 +58,7 @@ test.describe('the precache list of the build', () => {
 
   test('names exactly the files the asset root serves, apart from the worker itself', () => {
     const served = buildFiles(DIST)
-      .filter((file) => !WORKER_FILE.test(file))
+      .filter((file) => !WORKER_FILE.test(file) && !HOST_FILE.test(file))
       .map((file) => (file === 'index.html' ? '/' : file));
     expect(entries.map((e) => e.url).sort()).toEqual(served.sort());
   });
