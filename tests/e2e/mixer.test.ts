@@ -250,7 +250,7 @@ test.describe('the mixer in Chromium', () => {
     await expect(card(page, RAIN)).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('Shift+Space on a focused control button acts once: the play shortcut does not undo it', async ({
+  test('Shift+Space on a focused control button toggles the mix once and presses nothing', async ({
     page,
   }) => {
     await page.goto('/');
@@ -264,11 +264,10 @@ test.describe('the mixer in Chromium', () => {
 
     await page.getByRole('button', { name: 'Unselect All Sounds' }).focus();
     await page.keyboard.press('Shift+Space');
-    await expect(page.getByRole('button', { name: 'Restore Unselected Sounds' })).toBeVisible();
     await expect(playButton(page)).toHaveText('Play');
-    // Had the shortcut fired too, it would have asked for a selection.
     await page.waitForTimeout(300);
-    await expect(page.getByText('Please first select a sound to play.')).toBeHidden();
+    await expect(card(page, WIND)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Unselect All Sounds' })).toBeVisible();
   });
 
   test('after a sleep-timer fade, Play resumes the same mix at its level', async ({ page }) => {

@@ -56,7 +56,7 @@ export const FavoriteButton = memo(function FavoriteButton({
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    // The native click follows; the press itself reaches neither the card nor the shortcuts.
+    // The native click follows; the press itself goes no further.
     if (event.key === 'Enter' || event.key === ' ') event.stopPropagation();
   };
 
@@ -69,6 +69,7 @@ export const FavoriteButton = memo(function FavoriteButton({
       }
       data-favorite={isFavorite}
       data-animate={animate || undefined}
+      data-keeps-keys="enter space"
       onClick={onClick}
       onKeyDown={onKeyDown}
     >

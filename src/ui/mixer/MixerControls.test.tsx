@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSoundStore } from '../../core/soundStore';
+import { bindShortcut } from '../menu/keyboard/dispatcher';
+import { togglePlayAction } from './mixerActions';
 import { resetMixerState, TestMixer } from './testing/TestMixer';
 
 vi.mock('../../core/audio/openLoop', async () => {
@@ -145,14 +147,10 @@ describe('the unselect button', () => {
 });
 
 describe('with the keyboard focus on a control', () => {
-  it.each([
-    ['Pause', () => expect(store().isPlaying).toBe(false)],
-    ['Unselect All Sounds', () => expect(store().noSelected()).toBe(true)],
-  ])(
-    'activates "%s" once on Shift+Space and keeps the press from the play shortcut',
-    async (name, activated) => {
-      const reachedWindow = vi.fn();
-      window.addEventListener('keydown', reachedWindow);
+  it.each(['Pause', 'Unselect All Sounds'])(
+    'Shift+Space on "%s" toggles the mix once and presses nothing',
+    async (name) => {
+      const unbind = bindShortcut('shift+space', togglePlayAction);
       render(<TestMixer />);
       act(() => {
         store().select('river');
@@ -160,9 +158,10 @@ describe('with the keyboard focus on a control', () => {
       });
       screen.getByRole('button', { name }).focus();
       await userEvent.keyboard('{Shift>} {/Shift}');
-      activated();
-      expect(reachedWindow.mock.calls.some(([e]) => (e as KeyboardEvent).key === ' ')).toBe(false);
-      window.removeEventListener('keydown', reachedWindow);
+      expect(store().isPlaying).toBe(false);
+      expect(store().sounds.river!.isSelected).toBe(true);
+      expect(store().history).toBeNull();
+      unbind();
     },
   );
 });

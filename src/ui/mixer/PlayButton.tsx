@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useSoundStore } from '../../core/soundStore';
 import { PauseIcon, PlayIcon } from './icons';
-import { keepSpaceToItself, togglePlayAction } from './mixerActions';
+import { togglePlayAction } from './mixerActions';
 import styles from './MixerControls.module.css';
 
 /** Plays and pauses the whole mix; pauses it by itself whenever it plays with nothing selected. */
@@ -21,7 +21,6 @@ export function PlayButton() {
       // Drawn disabled but still answering, so a click can explain what is missing.
       aria-disabled={noSelection || undefined}
       onClick={togglePlayAction}
-      onKeyDown={keepSpaceToItself}
     >
       <Icon size={18} aria-hidden="true" />
       <span>{isPlaying ? 'Pause' : 'Play'}</span>

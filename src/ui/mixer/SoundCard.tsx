@@ -72,7 +72,8 @@ export const SoundCard = memo(function SoundCard({
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
-    // The card keeps Enter and Space to itself, modifiers or not: no native click, no shortcut.
+    // The card keeps Enter and Space to itself, modifiers or not (the shortcuts leave them to it
+    // by `data-keeps-keys`); no native click follows.
     event.preventDefault();
     event.stopPropagation();
     toggleSound(id, src);
@@ -94,6 +95,7 @@ export const SoundCard = memo(function SoundCard({
         aria-pressed={isSelected}
         aria-describedby={hasFailed ? failureId : undefined}
         data-card-button=""
+        data-keeps-keys="enter space"
         onClick={() => toggleSound(id, src)}
         onKeyDown={onKeyDown}
       >

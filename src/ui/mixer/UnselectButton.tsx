@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useSoundStore } from '../../core/soundStore';
 import { RestoreIcon, UnselectIcon } from './icons';
-import { keepSpaceToItself, unselectOrRestoreAction } from './mixerActions';
+import { unselectOrRestoreAction } from './mixerActions';
 import { Hint } from './Hint';
 import { usePresence } from './usePresence';
 import styles from './MixerControls.module.css';
@@ -47,7 +47,6 @@ export function UnselectButton() {
         aria-hidden={closing || undefined}
         tabIndex={closing ? -1 : undefined}
         onClick={closing ? undefined : unselectOrRestoreAction}
-        onKeyDown={keepSpaceToItself}
       >
         <mode.Icon size={20} stroke={1.9} aria-hidden="true" />
       </button>

@@ -1,4 +1,3 @@
-import type { KeyboardEvent } from 'react';
 import { useSoundStore } from '../../core/soundStore';
 import { showMessage } from './snackbarStore';
 
@@ -21,12 +20,4 @@ export function unselectOrRestoreAction(): void {
   if (store.locked) return;
   if (store.history) store.restoreHistory();
   else if (!store.noSelected()) store.unselectAll(true);
-}
-
-/**
- * A focused control button activates itself on Space, Shift or not; stopping the press keeps the
- * play shortcut (Shift+Space) from acting a second time, which would undo the press.
- */
-export function keepSpaceToItself(event: KeyboardEvent): void {
-  if (event.key === ' ') event.stopPropagation();
 }

@@ -35,8 +35,8 @@ type Focus =
   | 'select'
   | 'editable'
   | 'slider'
-  | 'stopping'
-  | 'preventing';
+  | 'keeping'
+  | 'keeping-inside';
 
 interface Case {
   name: string;
@@ -127,14 +127,20 @@ const cases: Case[] = [
   { name: 'focus on a slider control does not', focus: 'slider', presses: [P], fired: ['shift+p'] },
   { name: 'no focus at all does not', focus: 'body', presses: [P], fired: ['shift+p'] },
   {
-    name: 'a control that stops the press keeps it from the shortcuts',
-    focus: 'stopping',
+    name: 'a control that keeps Space (a sound card) keeps Shift+Space from the shortcuts',
+    focus: 'keeping',
     presses: [{ code: 'Space', key: ' ', shift: true }],
     fired: [],
   },
   {
-    name: 'a control that handles the press (default prevented) keeps it too',
-    focus: 'preventing',
+    name: 'but not the keys it does not keep',
+    focus: 'keeping',
+    presses: [P],
+    fired: ['shift+p'],
+  },
+  {
+    name: 'a part inside a control that keeps Space keeps it too',
+    focus: 'keeping-inside',
     presses: [{ code: 'Space', key: ' ', shift: true }],
     fired: [],
   },
@@ -153,13 +159,13 @@ function makeFocus(focus: Focus): HTMLElement {
     select: '<select><option>a</option></select>',
     editable: '<div contenteditable="true" tabindex="0"></div>',
     slider: '<div role="slider" tabindex="0" aria-valuenow="1" aria-label="s"></div>',
-    stopping: '<div role="button" tabindex="0"></div>',
-    preventing: '<div role="button" tabindex="0"></div>',
+    keeping: '<button data-keeps-keys="enter space">card</button>',
+    'keeping-inside': '<div data-keeps-keys="space"><button>part</button></div>',
   };
   document.body.innerHTML = html[focus];
-  const element = (document.body.firstElementChild as HTMLElement | null) ?? document.body;
-  if (focus === 'stopping') element.addEventListener('keydown', (e) => e.stopPropagation());
-  if (focus === 'preventing') element.addEventListener('keydown', (e) => e.preventDefault());
+  const first = document.body.firstElementChild as HTMLElement | null;
+  const element =
+    (focus === 'keeping-inside' ? first?.querySelector('button') : first) ?? document.body;
   // jsdom only reports isContentEditable for real editing hosts; give it the browser's answer.
   if (focus === 'editable') Object.defineProperty(element, 'isContentEditable', { value: true });
   element.focus();
@@ -224,22 +230,33 @@ describe('the shortcut dispatcher', () => {
   });
 
   it('counts a key held by a control that keeps its presses to itself', () => {
-    const field = makeFocus('stopping');
+    const field = makeFocus('text');
+    field.addEventListener('keydown', (e) => e.stopPropagation());
     keydown(field, { code: 'KeyA', key: 'a' });
     keydown(document.body, { code: 'KeyP', key: 'P', shiftKey: true });
     expect(fired).toEqual([]);
   });
 
-  it('does not consume the press it fires on', () => {
+  it('consumes the press it fires on, before the focused button sees it', () => {
+    const button = makeFocus('button');
+    const seenByButton: boolean[] = [];
+    button.addEventListener('keydown', (e) => seenByButton.push(e.defaultPrevented));
     const event = new KeyboardEvent('keydown', {
       bubbles: true,
       cancelable: true,
-      code: 'KeyP',
-      key: 'P',
+      code: 'Space',
+      key: ' ',
       shiftKey: true,
     });
+    button.dispatchEvent(event);
+    expect(fired).toEqual(['shift+space']);
+    expect(event.defaultPrevented).toBe(true);
+    expect(seenByButton).toEqual([true]);
+  });
+
+  it('leaves a press that fires nothing alone', () => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, code: 'KeyQ' });
     document.body.dispatchEvent(event);
-    expect(fired).toEqual(['shift+p']);
     expect(event.defaultPrevented).toBe(false);
   });
 

@@ -1,5 +1,7 @@
 import {
   isModifierCode,
+  keptByControl,
+  keyNameOf,
   matches,
   parseCombination,
   suppressesShortcuts,
@@ -31,31 +33,31 @@ function forget(): void {
 }
 
 function dispatch(event: KeyboardEvent): void {
-  // A control that kept the press to itself (stopped or handled it) keeps it from the shortcuts.
   if (event.defaultPrevented || event.isComposing) return;
   const target = event.composedPath?.()[0] ?? event.target;
-  if (suppressesShortcuts(target)) return;
+  if (suppressesShortcuts(target) || keptByControl(target, keyNameOf(event))) return;
   const others = [...held].filter((code) => code !== event.code).length;
-  for (const registration of [...registrations]) {
-    // The press goes on to the focused control: a fired shortcut doesn't consume it.
-    if (matches(registration.combination, event, others)) registration.action(event);
-  }
+  const fired = [...registrations].filter((r) => matches(r.combination, event, others));
+  if (fired.length === 0) return;
+  // A press that fired a shortcut is consumed: the focused button must not also act on it (Space
+  // would press it on release). It still travels on, so other listeners see which key it was.
+  event.preventDefault();
+  for (const registration of fired) registration.action(event);
 }
 
 function listen(): void {
-  // Tracking runs first, in capture, so keys that a control keeps to itself still count as held.
   window.addEventListener('keydown', track, true);
   window.addEventListener('keyup', release, true);
   window.addEventListener('blur', forget);
-  // Matching runs last, on the window, where a press stopped by a control never arrives.
-  window.addEventListener('keydown', dispatch);
+  // In capture, before the focused control: it is the shortcut or the control, never both.
+  window.addEventListener('keydown', dispatch, true);
 }
 
 function stopListening(): void {
   window.removeEventListener('keydown', track, true);
   window.removeEventListener('keyup', release, true);
   window.removeEventListener('blur', forget);
-  window.removeEventListener('keydown', dispatch);
+  window.removeEventListener('keydown', dispatch, true);
   held.clear();
 }
 

@@ -117,3 +117,16 @@ export function suppressesShortcuts(target: EventTarget | null): boolean {
   if (target instanceof HTMLInputElement) return !NON_TYPING_INPUTS.has(target.type);
   return target instanceof HTMLElement && target.isContentEditable;
 }
+
+/** The attribute by which a control keeps keys from the shortcuts: `data-keeps-keys="enter space"`. */
+export const KEEPS_KEYS_ATTRIBUTE = 'data-keeps-keys';
+
+/**
+ * Whether the focused control keeps this key (by its name, "space") to itself, whatever the
+ * modifiers: a sound card and its favourite button keep Enter and Space.
+ */
+export function keptByControl(target: EventTarget | null, keyName: string): boolean {
+  if (!(target instanceof Element)) return false;
+  const kept = target.closest(`[${KEEPS_KEYS_ATTRIBUTE}]`)?.getAttribute(KEEPS_KEYS_ATTRIBUTE);
+  return kept?.split(/\s+/).includes(keyName) ?? false;
+}

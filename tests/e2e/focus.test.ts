@@ -1,0 +1,65 @@
+import { test, expect, type Page } from '@playwright/test';
+
+/** Waits until the mixer root has mounted and bound its shortcuts. */
+async function ready(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+test.describe('a key press that fired a shortcut', () => {
+  const playButton = (page: Page) => page.getByRole('button', { name: /^(Play|Pause)$/ });
+
+  async function playSomething(page: Page) {
+    await page.getByRole('button', { name: 'Wind sound', exact: true }).click();
+    await expect(playButton(page)).toHaveText('Pause');
+  }
+
+  test('Shift+Space on a dialog Close button toggles the mix and leaves the dialog open', async ({
+    page,
+  }) => {
+    await ready(page);
+    await playSomething(page);
+    await page.keyboard.press('Shift+H');
+    const shortcuts = dialog(page, 'Keyboard Shortcuts');
+    await expect(shortcuts.getByRole('button', { name: 'Close' })).toBeFocused();
+    await page.keyboard.press('Shift+Space');
+    await expect(playButton(page)).toHaveText('Play');
+    await page.waitForTimeout(400);
+    await expect(shortcuts).toBeVisible();
+  });
+
+  test('Shift+Space on Show More toggles the mix and does not expand the list', async ({
+    page,
+  }) => {
+    await ready(page);
+    await playSomething(page);
+    const toggle = page.locator('#category-nature').getByRole('button', { name: 'Show More' });
+    await toggle.focus();
+    await page.keyboard.press('Shift+Space');
+    await expect(playButton(page)).toHaveText('Play');
+    await page.waitForTimeout(400);
+    await expect(toggle).toHaveText('Show More');
+  });
+
+  test('Shift+Space on the Menu button toggles the mix and does not open the menu', async ({
+    page,
+  }) => {
+    await ready(page);
+    await playSomething(page);
+    // Once before the drop-down's code is here and once after.
+    for (const expected of ['Play', 'Pause']) {
+      await menuButton(page).focus();
+      await page.keyboard.press('Shift+Space');
+      await expect(playButton(page)).toHaveText(expected);
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await menuButton(page).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+    }
+  });
+});
