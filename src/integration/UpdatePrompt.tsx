@@ -10,7 +10,7 @@ interface UpdatePromptProps {
 /** The dialog that offers to reload into the new version that is waiting. */
 export function UpdatePrompt({ show, onClose, onReload }: UpdatePromptProps) {
   return (
-    <Modal show={show} onClose={onClose} title="New Content">
+    <Modal show={show} onClose={onClose} title="New Content" onTop>
       <p className={styles.text}>New content available, click on reload button to update.</p>
       <div className={styles.actions}>
         <button type="button" className={styles.secondary} onClick={onClose}>

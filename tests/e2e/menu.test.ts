@@ -348,7 +348,9 @@ test.describe('the update prompt over a tool dialog', () => {
     await releases?.stop();
   });
 
-  test('one Escape closes both the prompt and the dialog shown under it', async ({ page }) => {
+  test('stays on top of a dialog opened after it, and Escape closes only the topmost', async ({
+    page,
+  }) => {
     await page.goto(releases.proxy.url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -363,14 +365,28 @@ test.describe('the update prompt over a tool dialog', () => {
     const prompt = dialog(page, 'New Content');
     await expect(prompt).toBeVisible();
 
-    // The prompt doesn't listen to the close-all event: a tool dialog opens beside it.
+    // The prompt doesn't listen to the close-all event: a tool dialog opens beneath it.
     await page.keyboard.press('Shift+H');
     const shortcuts = dialog(page, 'Keyboard Shortcuts');
     await expect(shortcuts).toBeVisible();
     await expect(prompt).toBeVisible();
+    await page.waitForTimeout(350);
+    const reload = prompt.getByRole('button', { name: 'Reload' });
+    const box = (await reload.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="dialog"]')?.textContent,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toContain('New Content');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.textContent),
+    ).toContain('New Content');
 
     await page.keyboard.press('Escape');
-    await expect(shortcuts).toHaveCount(0);
     await expect(prompt).toHaveCount(0);
+    await expect(shortcuts).toBeVisible();
+    await expect(shortcuts.getByRole('button', { name: 'Close' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(shortcuts).toHaveCount(0);
   });
 });

@@ -131,19 +131,53 @@ describe('closing', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('closes each of two shown dialogs exactly once with one Escape', () => {
+  it('closes only the topmost of two shown dialogs with one Escape, the other with the next', () => {
     const first = vi.fn();
     const second = vi.fn();
     render(
       <>
         <Host name="Pomodoro" initiallyShown onClose={first} />
-        <Host name="New Content" initiallyShown onClose={second} />
+        <Host name="Change Times" initiallyShown onClose={second} />
       </>,
     );
     expect(screen.getAllByRole('dialog')).toHaveLength(2);
     escape();
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledTimes(1);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    escape();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('keeps an on-top dialog above one shown after it: Escape closes it first', () => {
+    const prompt = vi.fn();
+    const tool = vi.fn();
+    function Both({ toolShown }: { toolShown: boolean }) {
+      const [promptShown, setPromptShown] = useState(true);
+      return (
+        <>
+          <Modal
+            show={promptShown}
+            title="New Content"
+            onTop
+            onClose={() => {
+              prompt();
+              setPromptShown(false);
+            }}
+          >
+            <p>update</p>
+          </Modal>
+          <Modal show={toolShown} title="Tool" onClose={tool}>
+            <p>tool</p>
+          </Modal>
+        </>
+      );
+    }
+    const { rerender } = render(<Both toolShown={false} />);
+    rerender(<Both toolShown />);
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    escape();
+    expect([prompt.mock.calls.length, tool.mock.calls.length]).toEqual([1, 0]);
+    escape();
+    expect([prompt.mock.calls.length, tool.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('leaves Escape to content that keeps it to itself', () => {

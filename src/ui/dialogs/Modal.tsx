@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useDialogLayer } from './dialogLayer';
-import { closeOnEscape } from './escapeClose';
+import { closeOnEscape, onTopDialogShown, subscribeOnTopDialogs } from './escapeClose';
 import { holdScrollLock, releaseScrollLater } from './scrollLock';
-import { useFocusTrap } from './useFocusTrap';
+import { useFocusTrap, type FocusHold } from './useFocusTrap';
 import styles from './Modal.module.css';
 
 /** Length of the opening and closing animations. */
@@ -20,12 +20,20 @@ export interface ModalProps {
   persist?: boolean;
   /** The wider panel. */
   wide?: boolean;
+  /**
+   * Stays above every other dialog, also one shown after it, and keeps the focus while shown;
+   * Escape closes it before the dialogs beneath (the update prompt).
+   */
+  onTop?: boolean;
   /** The dialog's heading, also its accessible name. */
   title: string;
   children: ReactNode;
 }
 
 type Phase = 'open' | 'closing' | 'closed';
+
+/** A dialog shown while an on-top one is takes the focus once that one has closed. */
+const UNDER_ON_TOP: FocusHold = { holds: onTopDialogShown, subscribe: subscribeOnTopDialogs };
 
 /** The one dialog frame: overlay, centred panel with a close button, focus trap, scroll lock. */
 export function Modal({
@@ -34,6 +42,7 @@ export function Modal({
   lockBody = true,
   persist = false,
   wide = false,
+  onTop = false,
   title,
   children,
 }: ModalProps) {
@@ -62,8 +71,8 @@ export function Modal({
   const requestClose = useEffectEvent(() => onClose());
   useEffect(() => {
     if (!show) return;
-    return closeOnEscape(() => requestClose());
-  }, [show]);
+    return closeOnEscape(() => requestClose(), onTop);
+  }, [show, onTop]);
 
   useEffect(() => {
     if (!lockBody) return;
@@ -71,7 +80,7 @@ export function Modal({
     releaseScrollLater();
   }, [show, lockBody]);
 
-  useFocusTrap(rootRef, closeRef, show && layer !== null);
+  useFocusTrap(rootRef, closeRef, show && layer !== null, onTop ? undefined : UNDER_ON_TOP);
 
   if (!layer || (phase === 'closed' && !persist)) return null;
 
@@ -81,7 +90,7 @@ export function Modal({
   return createPortal(
     <div
       ref={rootRef}
-      className={styles.root}
+      className={onTop ? `${styles.root} ${styles.onTop}` : styles.root}
       data-state={show ? 'open' : 'closed'}
       data-hidden={phase === 'closed' ? '' : undefined}
       inert={!show}
