@@ -15,6 +15,7 @@ import { StorageNotices } from './ui/mixer/StorageNotices';
 import { MixerControls } from './ui/mixer/MixerControls';
 import { CategoryList } from './ui/mixer/CategoryList';
 import { BottomBar } from './ui/menu/BottomBar';
+import { useKeepFocusClear } from './integration/keepFocusClear';
 
 /** The persistent stores, in the order they are restored after the first draw. */
 const restoreOrder = [useSoundStore, useNoteStore, usePresetStore, useTodoStore];
@@ -37,6 +38,7 @@ export function App() {
   useRestoreSaved();
   useFadeOutLock();
   useForegroundResume();
+  useKeepFocusClear();
 
   return (
     <SnackbarHost>

@@ -32,6 +32,7 @@ export function ScrollToTopButton() {
       className={styles.button}
       data-state={visible ? 'visible' : 'hidden'}
       aria-label="Scroll to top"
+      data-covers-page=""
       onClick={() => window.scrollTo({ top: 0, behavior: 'smooth' })}
     >
       <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">

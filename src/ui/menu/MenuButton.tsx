@@ -9,7 +9,13 @@ export function MenuButton({
   ...props
 }: { open: boolean } & ComponentPropsWithRef<'button'>) {
   return (
-    <button type="button" className={styles.button} aria-label="Menu" {...props}>
+    <button
+      type="button"
+      className={styles.button}
+      aria-label="Menu"
+      data-covers-page=""
+      {...props}
+    >
       {open ? (
         <IconX size={22} stroke={1.75} aria-hidden="true" />
       ) : (

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { FAVORITES_ID } from '../../core/catalogue';
 import { useSoundStore } from '../../core/soundStore';
 import { FavoriteEmptyIcon, FavoriteFilledIcon } from './icons';
@@ -48,7 +49,14 @@ export const FavoriteButton = memo(function FavoriteButton({
     const store = useSoundStore.getState();
     const wasFavorite = store.sounds[id]?.isFavorite === true;
     setAnimate(true);
-    store.toggleFavorite(id);
+    // The Favorites block comes and goes above this card: draw it now and move the page by the
+    // same amount, so the mark stays under the pointer (where the browser doesn't anchor the
+    // scroll itself). The glide to the block below starts from there.
+    const mark = event.currentTarget;
+    const before = mark.getBoundingClientRect().top;
+    flushSync(() => store.toggleFavorite(id));
+    const shift = mark.isConnected ? mark.getBoundingClientRect().top - before : 0;
+    if (shift !== 0) window.scrollBy({ top: shift, behavior: 'instant' });
     if (!wasFavorite) {
       cancelScroll.current?.();
       cancelScroll.current = scrollToFavoritesWhenShown(id);

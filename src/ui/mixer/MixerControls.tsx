@@ -5,7 +5,7 @@ import styles from './MixerControls.module.css';
 /** The row above the category list, held near the top of the window while the page scrolls. */
 export function MixerControls() {
   return (
-    <div className={styles.row}>
+    <div className={styles.row} data-covers-page="">
       <div className={styles.dock}>
         <PlayButton />
         <UnselectButton />

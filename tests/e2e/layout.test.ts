@@ -1,0 +1,137 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+const DESKTOP = { width: 1366, height: 900 };
+const PHONE = { width: 390, height: 844 };
+
+async function ready(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // Every block built, so the page has its full height.
+  await expect(page.locator('[data-sound-id="brown-noise"] [data-card-button]')).toHaveCount(1);
+}
+
+test.describe('marking a favourite far down the page', () => {
+  test('keeps the heart under the pointer while the Favorites block is inserted above', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await ready(page);
+    // As in a browser without scroll anchoring (Safari): the page itself must keep its place.
+    await page.evaluate(() => {
+      document.documentElement.style.overflowAnchor = 'none';
+      document.body.style.overflowAnchor = 'none';
+    });
+    const heart = page.getByRole('button', { name: 'Add Brown Noise Sound to Favorites' });
+    await heart.scrollIntoViewIfNeeded();
+    const before = (await heart.boundingBox())!;
+    // Where the heart is drawn in the first frame after the block arrives, before any scroll.
+    await page.evaluate(() => {
+      const w = window as unknown as { __heartTop?: number };
+      new MutationObserver((_, observer) => {
+        if (!document.getElementById('category-favorites')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          w.__heartTop = document
+            .querySelector(
+              '[data-sound-id="brown-noise"]:not(#category-favorites *) [data-favorite]',
+            )!
+            .getBoundingClientRect().top;
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await heart.click();
+    const after = await page.waitForFunction(
+      () => (window as unknown as { __heartTop?: number }).__heartTop,
+    );
+    expect(Math.abs((await after.jsonValue())! - before.y)).toBeLessThan(1);
+    // Then it glides up to the new block.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.getElementById('category-favorites')!.getBoundingClientRect().top,
+        ),
+      )
+      .toBeLessThan(5);
+  });
+});
+
+test.describe('the fixed and sticky controls', () => {
+  test('on a desktop the bottom bar sits beside the card grid, never over a card', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await ready(page);
+    await page.evaluate(() => window.scrollTo(0, 1200));
+    const grid = (await page.locator('#category-nature [class*="grid"]').boundingBox())!;
+    for (const name of ['Menu', 'Scroll to top']) {
+      const button = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(button.x + button.width <= grid.x || button.x >= grid.x + grid.width, name).toBe(true);
+    }
+  });
+
+  const heart = (page: Page, id: string) =>
+    page.locator(`#category-rain [data-sound-id="${id}"] [data-favorite]`);
+  const playButton = (page: Page) => page.getByRole('button', { name: /^(Play|Pause)$/ });
+  const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
+
+  /** Scrolls so that `id`'s heart lies under the centre of `obstacle`. */
+  async function heartUnder(page: Page, id: string, obstacle: Locator, dy = 0): Promise<void> {
+    await page
+      .locator('#category-rain')
+      .evaluate((el) => el.scrollIntoView({ behavior: 'instant' }));
+    const cover = (await obstacle.boundingBox())!;
+    const mark = (await heart(page, id).boundingBox())!;
+    const by = mark.y + mark.height / 2 - (cover.y + cover.height / 2) + dy;
+    await page.evaluate((top) => window.scrollBy({ top, behavior: 'instant' }), by);
+  }
+
+  /** What lies over the focused control's centre, when it is not the control itself. */
+  const coveringFocused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top && !el.contains(top) ? top.outerHTML.slice(0, 80) : null;
+    });
+
+  const cases = [
+    { size: DESKTOP, id: 'heavy-rain', under: 'the Play row', obstacle: playButton },
+    { size: DESKTOP, id: 'rain-on-window', under: 'the Menu button', obstacle: menuButton },
+    { size: PHONE, id: 'light-rain', under: 'the Play row', obstacle: playButton },
+    { size: PHONE, id: 'heavy-rain', under: 'the Menu button', obstacle: menuButton },
+  ];
+  for (const { size, id, under, obstacle } of cases) {
+    test(`Tab to a heart lying under ${under} scrolls it clear at ${size.width}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await ready(page);
+      await heartUnder(page, id, obstacle(page));
+      await page
+        .locator(`#category-rain [data-sound-id="${id}"] [data-card-button]`)
+        .evaluate((el: HTMLElement) => el.focus({ preventScroll: true }));
+      await page
+        .locator(`#category-rain [data-sound-id="${id}"] [data-card-button]`)
+        .evaluate((el: HTMLElement) => el.focus({ preventScroll: true }));
+      await page.keyboard.press('Tab');
+      await expect(heart(page, id)).toBeFocused();
+      expect(await coveringFocused(page)).toBeNull();
+    });
+  }
+
+  test('axe finds no target-size violation at 1366 × 900 with a heart under the Play row', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await ready(page);
+    const found: string[] = [];
+    for (const dy of [-20, -8, 0, 8, 20]) {
+      await heartUnder(page, 'heavy-rain', playButton(page), dy);
+      const results = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+      for (const v of results.violations)
+        for (const n of v.nodes) found.push(`${v.id} at ${dy}: ${n.target.join(' ')}`);
+    }
+    expect(found).toEqual([]);
+  });
+});
