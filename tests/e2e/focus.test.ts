@@ -9,6 +9,46 @@ async function ready(page: Page): Promise<void> {
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
+test.describe('focus after the tools menu and its dialogs', () => {
+  test('Escape always gives focus back to the Menu button, also after a dialog was opened from it', async ({
+    page,
+  }) => {
+    await ready(page);
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'Your Presets' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Presets')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Presets')).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+
+    for (let round = 0; round < 3; round++) {
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('menu')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toBeHidden();
+      await expect(menuButton(page)).toBeFocused();
+    }
+  });
+
+  test('Shift+M twice leaves focus where it was before the menu opened', async ({ page }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+M');
+    await page.getByRole('menuitem', { name: 'Your Presets' }).click();
+    await expect(dialog(page, 'Presets')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menuButton(page)).toBeFocused();
+    for (let round = 0; round < 3; round++) {
+      await page.keyboard.press('Shift+M');
+      await expect(page.getByRole('menu')).toBeVisible();
+      await page.keyboard.press('Shift+M');
+      await expect(page.getByRole('menu')).toBeHidden();
+      await expect(menuButton(page)).toBeFocused();
+    }
+  });
+});
+
 test.describe('a key press that fired a shortcut', () => {
   const playButton = (page: Page) => page.getByRole('button', { name: /^(Play|Pause)$/ });
 

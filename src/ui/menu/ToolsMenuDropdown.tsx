@@ -27,6 +27,7 @@ export function ToolsMenuDropdown({ takeFocus, startOnFirstItem }: Props) {
   const sources = useMenuSources();
   const triggerRef = useRef<HTMLButtonElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const pressedOutside = useRef(false);
 
   useLayoutEffect(() => {
     if (takeFocus) triggerRef.current?.focus();
@@ -60,9 +61,20 @@ export function ToolsMenuDropdown({ takeFocus, startOnFirstItem }: Props) {
         sideOffset={12}
         collisionPadding={10}
         onKeyDownCapture={moveAroundVolume}
-        // The dialog that an item opened holds the focus now; don't pull it back to the button.
+        onPointerDownOutside={() => {
+          pressedOutside.current = true;
+        }}
+        // Focus is placed here in full: the toolkit's own rule skips the button every second
+        // close once a dialog has taken the focus. A dialog that an item opened holds the focus,
+        // and a press elsewhere put it where it belongs; otherwise it goes back to the button.
         onCloseAutoFocus={(e) => {
-          if (anyDialogShown()) e.preventDefault();
+          e.preventDefault();
+          const outside = pressedOutside.current;
+          pressedOutside.current = false;
+          if (outside || anyDialogShown()) return;
+          const focused = document.activeElement;
+          const lost = !focused || focused === document.body || !focused.isConnected;
+          if (lost || contentRef.current?.contains(focused)) triggerRef.current?.focus();
         }}
       >
         {MENU_ENTRIES.map((entry, i) => (
