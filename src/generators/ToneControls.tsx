@@ -1,4 +1,5 @@
-import { useId } from 'react';
+import { useId, useRef, type MouseEvent } from 'react';
+import { handFocusTo, useFocusSlot } from '../ui/dialogs/focusHandOver';
 import { Slider } from '../ui/menu/Slider';
 import { FrequencyField } from './FrequencyField';
 import { CUSTOM_PRESET } from './tonePresets';
@@ -15,6 +16,18 @@ export function ToneControls({ config }: { config: ToneDialogConfig }) {
   const volume = store((s) => s.volume);
   const running = store((s) => s.running);
   const actions = store.getState();
+  const startRef = useRef<HTMLButtonElement>(null);
+  const stopRef = useRef<HTMLButtonElement>(null);
+  const startSlot = useId();
+  const stopSlot = useId();
+  useFocusSlot(startSlot, startRef, !running);
+  useFocusSlot(stopSlot, stopRef, running);
+
+  // The pressed button turns disabled: the other one, now usable, takes its focus.
+  const press = (event: MouseEvent<HTMLButtonElement>, slot: string, action: () => void) => {
+    if (document.activeElement === event.currentTarget) handFocusTo(slot);
+    action();
+  };
 
   return (
     <div className={styles.controls}>
@@ -63,14 +76,21 @@ export function ToneControls({ config }: { config: ToneDialogConfig }) {
       </div>
       <div className={styles.buttons}>
         <button
+          ref={startRef}
           type="button"
           className={`${styles.button} ${styles.primary}`}
           disabled={running}
-          onClick={actions.start}
+          onClick={(e) => press(e, stopSlot, actions.start)}
         >
           Start
         </button>
-        <button type="button" className={styles.button} disabled={!running} onClick={actions.stop}>
+        <button
+          ref={stopRef}
+          type="button"
+          className={styles.button}
+          disabled={!running}
+          onClick={(e) => press(e, startSlot, actions.stop)}
+        >
           Stop
         </button>
       </div>

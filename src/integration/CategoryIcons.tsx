@@ -1,7 +1,7 @@
 import { SoundCatalogue } from '../core/catalogue';
 import { Hint } from '../ui/mixer/Hint';
 import { CatalogueIcon } from '../ui/mixer/icons';
-import { scrollToElement } from './pageNavigation';
+import { goToCategory } from './pageNavigation';
 import styles from './CategoryIcons.module.css';
 
 /** The strip of category shortcuts: one round button per catalogue category, in order. */
@@ -16,7 +16,7 @@ export function CategoryIcons() {
               className={styles.button}
               aria-label={category.title}
               data-category={category.id}
-              onClick={() => scrollToElement(`category-${category.id}`)}
+              onClick={() => goToCategory(category.id)}
             >
               <CatalogueIcon name={category.icon} size={20} stroke={1.75} />
             </button>

@@ -3,6 +3,17 @@ export function scrollToElement(id: string): void {
   document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
+/**
+ * Glides to a category's block and puts the keyboard focus on its heading, so the next Tab
+ * goes on inside that category instead of back in the strip.
+ */
+export function goToCategory(id: string): void {
+  const block = document.getElementById(`category-${id}`);
+  if (!block) return;
+  block.querySelector<HTMLElement>('h2')?.focus({ preventScroll: true });
+  scrollToElement(block.id);
+}
+
 /** The mixer's anchor at its very top, before the play controls. */
 export const MIXER_ANCHOR_ID = 'app';
 

@@ -103,3 +103,87 @@ test.describe('a key press that fired a shortcut', () => {
     }
   });
 });
+
+test.describe('focus follows the control that takes the pressed one’s place', () => {
+  for (const [item, title] of [
+    ['Binaural Beats', 'Binaural Beat'],
+    ['Isochronic Tones', 'Isochronic Tone'],
+  ] as const) {
+    test(`${title}: Start hands focus to Stop and Stop to Start`, async ({ page }) => {
+      await ready(page);
+      await menuButton(page).click();
+      await page.getByRole('menuitem', { name: item }).click();
+      const generator = dialog(page, title);
+      const start = generator.getByRole('button', { name: 'Start' });
+      const stop = generator.getByRole('button', { name: 'Stop' });
+      await start.focus();
+      await page.keyboard.press('Enter');
+      await expect(stop).toBeEnabled();
+      await expect(stop).toBeFocused();
+      await page.keyboard.press('Space');
+      await expect(start).toBeEnabled();
+      await expect(start).toBeFocused();
+    });
+  }
+
+  test('the sleep timer: Start hands focus to Reset and Reset to Start', async ({ page }) => {
+    await ready(page);
+    await page.getByRole('button', { name: 'Wind sound', exact: true }).click();
+    await page.keyboard.press('Shift+Alt+KeyT');
+    const timer = dialog(page, 'Sleep Timer');
+    await timer.getByRole('button', { name: 'Start' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(timer.getByRole('button', { name: 'Reset' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(timer.getByRole('button', { name: 'Start' })).toBeFocused();
+  });
+
+  test('the countdown: Start hands focus to Pause, Back to Start', async ({ page }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+C');
+    const countdown = dialog(page, 'Countdown Timer');
+    await countdown.getByRole('spinbutton', { name: 'Minutes' }).fill('5');
+    await countdown.getByRole('button', { name: 'Start' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(countdown.getByRole('button', { name: 'Pause' })).toBeFocused();
+    await countdown.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(countdown.getByRole('button', { name: 'Start' })).toBeFocused();
+  });
+
+  test('deleting a todo moves focus to the next row’s delete button, the last one to the field', async ({
+    page,
+  }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+T');
+    const todo = dialog(page, 'Todo Checklist');
+    const field = todo.getByRole('textbox', { name: 'New todo' });
+    for (const text of ['first', 'second']) {
+      await field.fill(text);
+      await field.press('Enter');
+    }
+    const deletes = todo.getByRole('button', { name: /^Delete/ });
+    await deletes.first().focus();
+    await page.keyboard.press('Enter');
+    await expect(deletes).toHaveCount(1);
+    await expect(deletes.first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(deletes).toHaveCount(0);
+    await expect(field).toBeFocused();
+  });
+
+  test('Enter on a category button in the strip moves focus to that category’s heading', async ({
+    page,
+  }) => {
+    await ready(page);
+    const strip = page.getByRole('button', { name: 'Places' });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#category-places h2')).toBeFocused();
+    await page.keyboard.press('Tab');
+    const inPlaces = await page.evaluate(
+      () => !!document.activeElement?.closest('#category-places'),
+    );
+    expect(inPlaces).toBe(true);
+  });
+});

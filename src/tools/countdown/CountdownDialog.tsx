@@ -1,4 +1,5 @@
-import type { FormEvent } from 'react';
+import { useRef, type FormEvent } from 'react';
+import { handFocusTo, useFocusSlot, useHandOverOnLeave } from '../../ui/dialogs/focusHandOver';
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
 import { ClockPanel } from '../shared/ClockPanel';
@@ -16,6 +17,10 @@ export function CountdownDialog({ show, onClose }: ToolDialogProps) {
   );
 }
 
+// The form's Start and the timer's primary button take each other's place; focus goes with them.
+const START_SLOT = 'countdown-start';
+const TOGGLE_SLOT = 'countdown-toggle';
+
 function CountdownView() {
   const formShown = useCountdown((s) => s.formShown);
   return formShown ? <CountdownForm /> : <CountdownClock />;
@@ -29,9 +34,12 @@ function CountdownForm() {
   const minutes = useCountdown((s) => s.minutes);
   const seconds = useCountdown((s) => s.seconds);
   const { setHours, setMinutes, setSeconds, start } = useCountdown.getState();
+  const startRef = useRef<HTMLButtonElement>(null);
+  useFocusSlot(START_SLOT, startRef);
 
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (event.currentTarget.contains(document.activeElement)) handFocusTo(TOGGLE_SLOT);
     start();
   };
 
@@ -62,7 +70,7 @@ function CountdownForm() {
         />
       </div>
       <div className={shared.actions}>
-        <button type="submit" className={`${shared.button} ${shared.primary}`}>
+        <button ref={startRef} type="submit" className={`${shared.button} ${shared.primary}`}>
           Start
         </button>
       </div>
@@ -100,14 +108,25 @@ function CountdownClock() {
   const total = useCountdown((s) => s.total);
   const running = useCountdown((s) => s.running);
   const { back, toggle } = useCountdown.getState();
+  const backRef = useRef<HTMLButtonElement>(null);
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  useFocusSlot(TOGGLE_SLOT, toggleRef);
+  // Back, or the end of the count while focused here: the form's Start takes their place.
+  useHandOverOnLeave(backRef, START_SLOT);
+  useHandOverOnLeave(toggleRef, START_SLOT);
   return (
     <>
       <ClockPanel elapsed={total - timeLeft} remaining={timeLeft} />
       <div className={shared.actions}>
-        <button type="button" className={shared.button} onClick={back}>
+        <button ref={backRef} type="button" className={shared.button} onClick={back}>
           Back
         </button>
-        <button type="button" className={`${shared.button} ${shared.primary}`} onClick={toggle}>
+        <button
+          ref={toggleRef}
+          type="button"
+          className={`${shared.button} ${shared.primary}`}
+          onClick={toggle}
+        >
           {running ? 'Pause' : 'Start'}
         </button>
       </div>

@@ -1,4 +1,5 @@
-import { useId, type FormEvent } from 'react';
+import { useId, useRef, type FormEvent } from 'react';
+import { handFocusTo, useFocusSlot, useHandOverOnLeave } from '../../ui/dialogs/focusHandOver';
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
 import { ClockPanel } from '../shared/ClockPanel';
@@ -15,6 +16,10 @@ export function SleepTimerDialog({ show, onClose }: ToolDialogProps) {
   );
 }
 
+// Start and Reset take each other's place; focus goes with them.
+const START_SLOT = 'sleep-timer-start';
+const RESET_SLOT = 'sleep-timer-reset';
+
 function SleepTimerView() {
   const running = useSleepTimer((s) => s.running);
   return running ? <SleepTimerClock /> : <SleepTimerForm />;
@@ -26,10 +31,13 @@ function SleepTimerForm() {
   const { setHoursText, setMinutesText, start } = useSleepTimer.getState();
   const hoursId = useId();
   const minutesId = useId();
+  const startRef = useRef<HTMLButtonElement>(null);
+  useFocusSlot(START_SLOT, startRef);
 
   // Reached only when the browser's own validation has accepted both fields.
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (event.currentTarget.contains(document.activeElement)) handFocusTo(RESET_SLOT);
     start();
   };
 
@@ -50,7 +58,7 @@ function SleepTimerForm() {
         </div>
       </div>
       <div className={styles.actions}>
-        <button type="submit" className={`${styles.button} ${styles.primary}`}>
+        <button ref={startRef} type="submit" className={`${styles.button} ${styles.primary}`}>
           Start
         </button>
       </div>
@@ -86,11 +94,16 @@ function NumberField({
 function SleepTimerClock() {
   const elapsed = useSleepTimer((s) => s.elapsed);
   const remaining = useSleepTimer(sleepTimerRemaining);
+  const resetRef = useRef<HTMLButtonElement>(null);
+  useFocusSlot(RESET_SLOT, resetRef);
+  // Pressed, or gone at the end of the count while focused: Start takes its place.
+  useHandOverOnLeave(resetRef, START_SLOT);
   return (
     <>
       <ClockPanel elapsed={elapsed} remaining={remaining} />
       <div className={styles.actions}>
         <button
+          ref={resetRef}
           type="button"
           className={styles.button}
           onClick={() => useSleepTimer.getState().reset()}

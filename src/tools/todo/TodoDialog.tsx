@@ -32,6 +32,7 @@ function AddTodoForm() {
         className={styles.addField}
         type="text"
         aria-label="New todo"
+        data-todo-add=""
         placeholder="What do you need to do?"
         autoComplete="off"
         value={text}
@@ -96,8 +97,19 @@ function TodoRow({ todo }: { todo: Todo }) {
       <button
         type="button"
         className={styles.delete}
+        data-todo-delete=""
         aria-label={todo.todo.trim() === '' ? 'Delete todo' : `Delete ${todo.todo}`}
-        onClick={() => deleteTodo(todo.id)}
+        onClick={(e) => {
+          // The row leaves with the focused button: its neighbour's delete button takes the
+          // focus, or, with the last row gone, the field that adds one.
+          const row = e.currentTarget.closest('li');
+          const next = row?.nextElementSibling ?? row?.previousElementSibling ?? null;
+          const target =
+            next?.querySelector<HTMLElement>('[data-todo-delete]') ??
+            row?.closest('[role="dialog"]')?.querySelector<HTMLElement>('[data-todo-add]');
+          deleteTodo(todo.id);
+          target?.focus();
+        }}
       >
         <IconTrash size={16} aria-hidden="true" />
       </button>

@@ -23,7 +23,8 @@ export function CategoryBlock({
         <span className={styles.badge}>
           <CatalogueIcon name={category.icon} size={26} stroke={1.75} />
         </span>
-        <h2 id={titleId} className={styles.title}>
+        {/* Focusable from script only: the category strip moves the focus here. */}
+        <h2 id={titleId} className={styles.title} tabIndex={-1}>
           {category.title}
         </h2>
       </header>
