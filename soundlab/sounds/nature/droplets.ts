@@ -1,17 +1,77 @@
 import { SR, loopFrames, stereo } from '../../dsp/core.ts';
 import { bubble } from '../../dsp/bubble.ts';
-import { jitteredPeriodic, poisson } from '../../dsp/events.ts';
-import { biquad, filterPeriodic } from '../../dsp/filters.ts';
+import { poisson } from '../../dsp/events.ts';
+import { irregular, lognormal } from '../../dsp/fieldScene.ts';
+import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
 import { resonantClick } from '../../dsp/impacts.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
+import type { Rng } from '../../dsp/rng.ts';
 import { atDistance, withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
 
+interface Pool {
+  /** Ring of a typical trapped bubble, Hz. */
+  f: number;
+  tau: number;
+  /** Chance that a drop traps no bubble and only slaps the water. */
+  flat: number;
+}
+
 /**
- * Water dripping in a cave: three drips falling steadily into pools, each with its own pitch,
- * pace and place (a plink: the tick of the impact, then the rising ring of the bubble it
- * traps), a few stray drops between, all in a long stone reverb over the faint hum of the cave.
+ * One drop landing: its size, the spot it hits and the pool's ripples differ every time, so the
+ * tick of the impact, the ring of the trapped bubble (pitch, length, glide) and the little
+ * crown droplet falling back after it are never twice the same.
+ */
+function drop(r: Rng, pool: Pool, pitch: number): { parts: [Float32Array, number, number][] } {
+  const parts: [Float32Array, number, number][] = [];
+  const size = Math.exp(0.1 * r.gauss());
+  parts.push([
+    resonantClick(r, {
+      f: r.logRange(2500, 7000),
+      q: r.range(1.5, 3),
+      tau: r.range(0.0002, 0.0005),
+    }),
+    0.25 * size * r.range(0.6, 1.3),
+    0,
+  ]);
+  if (r.chance(pool.flat)) {
+    // no bubble: a dull slap of the surface, lower and shorter
+    const slap = filterOnce(
+      resonantClick(r, { f: r.range(350, 700), q: r.range(1, 2), tau: r.range(0.002, 0.005) }),
+      biquad.lowpass(1500, 0.7),
+    );
+    parts.push([slap, 0.5 * size, r.range(0.0005, 0.002)]);
+  } else {
+    parts.push([
+      bubble({
+        f0: (pool.f * pitch) / size,
+        tau: pool.tau * size * Math.exp(0.25 * r.gauss()),
+        rise: r.range(0.06, 0.45),
+      }),
+      size * r.range(0.6, 1.15),
+      r.range(0.001, 0.004),
+    ]);
+  }
+  if (r.chance(0.35)) {
+    // the crown's droplet falling back: a smaller, higher plink
+    parts.push([
+      bubble({
+        f0: pool.f * r.range(1.4, 2.3),
+        tau: pool.tau * r.range(0.3, 0.6),
+        rise: r.range(0.1, 0.4),
+      }),
+      size * r.range(0.12, 0.35),
+      r.range(0.04, 0.14),
+    ]);
+  }
+  return { parts };
+}
+
+/**
+ * Water dripping in a cave: a few drips falling into pools at their own uneven pace (a
+ * drip's interval wanders with the water feeding it), each drop a plink of its own, a few
+ * stray drops between, all in a long stone reverb over the faint hum of the cave.
  */
 export default defineSound({
   id: 'droplets',
@@ -22,36 +82,32 @@ export default defineSound({
   render({ rng, n }) {
     const out = stereo(n);
     const sources = [
-      { period: [0.8, 1.1], f: [1400, 2300], pan: [-0.5, -0.15], dist: [2, 3], gain: 0.85 },
-      { period: [1.6, 2.2], f: [800, 1300], pan: [0.3, 0.6], dist: [3, 5], gain: 1.15 },
-      { period: [2.6, 3.4], f: [550, 900], pan: [-0.2, 0.2], dist: [5, 9], gain: 1.2 },
+      { every: 1.1, cv: 0.3, f: [1400, 2300], pan: [-0.5, -0.15], dist: [2, 3], gain: 0.85 },
+      { every: 2.1, cv: 0.35, f: [800, 1300], pan: [0.3, 0.6], dist: [3, 5], gain: 1.15 },
+      { every: 3.4, cv: 0.4, f: [550, 900], pan: [-0.2, 0.2], dist: [5, 9], gain: 1.2 },
     ] as const;
     const src = rng.fork('sources');
     sources.forEach((s, k) => {
       const r = src.fork(`drip${k}`);
-      const f0 = r.range(s.f[0], s.f[1]);
+      const pool: Pool = {
+        f: r.range(s.f[0], s.f[1]),
+        tau: r.range(0.02, 0.05),
+        flat: r.range(0.1, 0.25),
+      };
       const pan = r.range(s.pan[0], s.pan[1]);
       const d = r.range(s.dist[0], s.dist[1]);
-      const tau = r.range(0.02, 0.05);
-      const { times } = jitteredPeriodic(
-        r,
-        n,
-        r.range(s.period[0], s.period[1]),
-        0.05,
-        r.range(0, 1),
+      const count = Math.round(n / SR / s.every);
+      // drops of every size, dealt so that no two from one pool ring at nearly one pitch
+      const pitches = r.shuffle(
+        Array.from({ length: count }, (_, k) =>
+          Math.exp(0.22 * ((2 * k) / Math.max(1, count - 1) - 1)),
+        ),
       );
-      for (const t of times) {
-        // each drop a little different: the pool is never quite the same
-        const g = bubble({
-          f0: f0 * (1 + 0.035 * r.gauss()),
-          tau: tau * r.range(0.75, 1.25),
-          rise: r.range(0.08, 0.25),
-        });
-        const tick = resonantClick(r, { f: r.range(3500, 6500), q: 2, tau: 0.0003 });
-        const gain = s.gain * r.range(0.7, 1.1);
-        addGrain(out, t, atDistance(tick, d), 0.25 * gain, pan);
-        addGrain(out, t + Math.round(r.range(0.001, 0.004) * SR), atDistance(g, d), gain, pan);
-      }
+      irregular(r, n, count, s.cv, 0.25).forEach((t, k) => {
+        const gain = s.gain * Math.min(1.3, lognormal(r, 1, 0.25));
+        for (const [g, a, at] of drop(r, pool, pitches[k] as number).parts)
+          addGrain(out, t + at * SR, atDistance(g, d), a * gain, pan + r.gauss(0, 0.03));
+      });
     });
     // stray drops from elsewhere in the cave, some onto rock (tick only)
     const st = rng.fork('stray');
