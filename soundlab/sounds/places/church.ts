@@ -1,7 +1,9 @@
 import { SR, loopFrames, type Stereo } from '../../dsp/core.ts';
 import { poisson, spaced } from '../../dsp/events.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
-import { MODES, modalStrike, modesFrom, type Mode } from '../../dsp/impacts.ts';
+import { addMono } from '../../dsp/grain.ts';
+import { periodicCurve } from '../../dsp/curves.ts';
+import { MODES, modalStrike, modesFrom, varyModes, type Mode } from '../../dsp/impacts.ts';
 import { friction } from '../../dsp/mechanisms.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
@@ -11,6 +13,15 @@ import { cough, finish, peakNormalise, roomTone, seamInQuiet, walker } from './_
 
 /** The tower bell's strike note (prime); the other partials follow the bell's ratios. */
 const PRIME = 531;
+/**
+ * This bell's partials over its prime, as a founder leaves them: the hum a little flat and the
+ * nominal a little sharp of true octaves, the tierce and quint near a minor third and a fifth,
+ * the uppers off their whole ratios (exact ones would make the bell a harmonic tone that
+ * repeats every few periods of the prime).
+ */
+const BELL = [0.4965, 1, 1.1926, 1.5037, 2.0081, 2.5198, 3.011, 4.06];
+/** Whole swings of the bell while it is rung. */
+const SWINGS = 9;
 
 /** Chords the organist holds, a quarter of the loop each: D, G, B minor, A (pipe fundamentals, Hz). */
 const CHORDS: readonly (readonly number[])[] = [
@@ -66,26 +77,40 @@ function pipe(rng: Rng, f: number, dur: number): Float32Array {
   return peakNormalise(y);
 }
 
-/** The tower bell struck once: hum, prime, tierce, quint, nominal and the shimmering uppers. */
-function bell(rng: Rng): Float32Array {
+/** The tower bell: hum, prime, tierce, quint, nominal and the shimmering uppers, each a doublet. */
+function bellModes(rng: Rng): Mode[] {
   const t60 = [16, 9, 6, 5, 4, 2.5, 2, 1.6];
   const amps = [0.7, 1, 0.8, 0.45, 0.9, 0.35, 0.3, 0.2];
   const modes: Mode[] = [];
-  MODES.bell.forEach((r, k) => {
+  BELL.forEach((r, k) => {
     const f = PRIME * r;
     // each partial a close doublet: a real bell is never quite round
     const split = rng.range(1.5, 4);
     modes.push(
-      { f: f - split / 2, a: (amps[k] as number) * 0.6, t60: t60[k] as number },
-      {
-        f: f + split / 2,
-        a: (amps[k] as number) * 0.45,
-        t60: (t60[k] as number) * 0.9,
-        phase: rng.range(0, 6.28),
-      },
+      { f: f - split / 2, a: amps[k] as number, t60: t60[k] as number },
+      { f: f + split / 2, a: amps[k] as number, t60: (t60[k] as number) * 0.9 },
     );
   });
-  return modalStrike(rng, modes, { hardness: 0.8, contact: 0.2, length: 30 });
+  return modes;
+}
+
+/**
+ * One stroke of the clapper. The clapper swings to alternate sides of the bell, and a stroke
+ * on one side wakes the two halves of each doublet in other shares than a stroke on the other;
+ * the ringer's pull sets how hard it lands, and a harder stroke brings out the upper partials.
+ */
+function toll(rng: Rng, modes: readonly Mode[], side: number, force: number): Float32Array {
+  const struck = modes.map((m, k) => {
+    const half = k % 2 === 0 ? 1 : -1;
+    const share = 0.55 + 0.3 * half * side + rng.gauss(0, 0.08);
+    const upper = Math.pow(force, Math.floor(k / 2) * 0.25);
+    return { ...m, a: m.a * Math.max(0.05, share) * upper };
+  });
+  return modalStrike(rng, varyModes(rng, struck, { pitch: 0.0005, detune: 0.0003, level: 0.12 }), {
+    hardness: 0.6 + 0.3 * force,
+    contact: 0.1 + 0.15 * force,
+    length: 30,
+  });
 }
 
 /** A pew creaking as someone shifts on it. */
@@ -97,6 +122,58 @@ function pewCreak(rng: Rng): Float32Array {
     modes: modesFrom(rng, rng.range(150, 380), MODES.wood, { t60: 0.09, hardness: 0.4 }),
     rub: 0.1,
   });
+}
+
+/**
+ * The bell swung for a stretch of the loop: a stroke on each side every half swing, softer while
+ * the swing builds; the mouth swinging to and from the louvres moves the sound (a Doppler wow
+ * of the partials, about 1 %) and turns it towards and away from the listener. A mono loop.
+ */
+function swungBell(br: Rng, n: number): Float32Array {
+  const modes = bellModes(br);
+  const swing = br.range(2.2, 2.6);
+  const start = br.int(0, n - 1);
+  const build = 3 * swing;
+  const ring = SWINGS * swing;
+  const settle = 4 * swing;
+  // swing amplitude (radians) over the loop: builds, holds, dies away; the ringer's pull
+  // quickens or slows each swing a little
+  const pace = periodicCurve(br.fork('pace'), n, Math.round(n / SR / swing));
+  const amp = new Float32Array(n);
+  const angle = new Float32Array(n);
+  const strokes = new Float32Array(n);
+  let side = br.sign();
+  let ph = 0;
+  let next = 0.46;
+  for (let k = 0; k < n; k++) {
+    const t = k / SR;
+    const a = t < build ? t / build : t < ring ? 1 : Math.max(0, 1 - (t - ring) / settle);
+    const i = (start + k) % n;
+    amp[i] = 1.4 * Math.sin((Math.PI / 2) * Math.min(1, a));
+    ph += (1 + 0.04 * (pace[i] as number)) / (swing * SR);
+    angle[i] = (amp[i] as number) * Math.cos(2 * Math.PI * ph);
+    // the clapper lands as the bell nears the top of each swing, harder as the swing grows
+    if (ph >= next) {
+      if (t < ring) {
+        const force = Math.min(1, (t < build ? 0.45 + (0.55 * t) / build : 1) * br.range(0.8, 1));
+        addMono(strokes, i, toll(br, modes, side, force), force);
+      }
+      side = -side;
+      next += 0.5 + br.gauss(0, 0.01);
+    }
+  }
+  // the mouth moves about half a metre towards and away from the louvres as the bell swings
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const th = angle[i] as number;
+    const at = i - ((0.55 * Math.sin(th)) / 343) * SR;
+    const j = Math.floor(at);
+    const f = at - j;
+    const a = strokes[((j % n) + n) % n] as number;
+    const b = strokes[(((j + 1) % n) + n) % n] as number;
+    out[i] = (a + (b - a) * f) * (1 + 0.3 * Math.sin(th));
+  }
+  return out;
 }
 
 export default defineSound({
@@ -126,21 +203,17 @@ export default defineSound({
         room.add(g, start + c * span - 0.25 * SR, {
           d: 18,
           pan: or.range(-0.4, 0.4),
-          gain: f < 100 ? 0.07 : 0.05,
+          gain: f < 100 ? 0.05 : 0.036,
           send: 1.3,
         });
       }
     });
-    // the bell tolls three times from the tower
-    const br = rng.fork('bell');
-    const toll = br.int(0, n - 1);
-    // heard through the tower walls: the upper partials are muffled
-    for (let k = 0; k < 3; k++)
-      room.add(
-        filterOnce(bell(br), biquad.lowpass(1400, 0.7)),
-        toll + k * br.range(4.2, 4.8) * SR,
-        { d: 30, pan: 0.5, gain: 1.8, send: 0.7 },
-      );
+    // the bell rung for the service: swung to and fro, the clapper striking one side and then
+    // the other; the ringer builds the swing up, rings, then lets it die away
+    room.addLoop(swungBell(rng.fork('bell'), n), { d: 18, pan: 0.4, gain: 1.8, send: 0.25 }, [
+      // heard through the louvres of the tower: the top is softened, not gone
+      biquad.lowpass(3800, 0.6),
+    ]);
     // a few visitors: steps on the flagstones, a pew, coughs, the great door
     const vr = rng.fork('visitors');
     // visitors murmuring under their breath far down the nave
@@ -203,9 +276,9 @@ export default defineSound({
       80,
     );
     p.expect(
-      'the organ: D3 held through most of the loop, dB over the neighbourhood',
+      'the organ, softly under the bell: D3 held through most of the loop, dB over the neighbourhood',
       lineSalience(p, 140, 154, 0.5),
-      6,
+      3,
       80,
     );
     p.expect('a hushed nave: most of the energy below 1 kHz', p.bandShare(40, 1000), 0.7, 1);
