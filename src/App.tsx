@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { displayedCategories } from './core/catalogue';
+import { useDriftStore } from './core/drift/driftStore';
 import { useSoundStore } from './core/soundStore';
 import { useFadeOutLock } from './core/useFadeOutLock';
 import { useForegroundResume } from './core/useForegroundResume';
@@ -18,7 +19,7 @@ import { BottomBar } from './ui/menu/BottomBar';
 import { useKeepFocusClear } from './integration/keepFocusClear';
 
 /** The persistent stores, in the order they are restored after the first draw. */
-const restoreOrder = [useSoundStore, useNoteStore, usePresetStore, useTodoStore];
+const restoreOrder = [useSoundStore, useNoteStore, usePresetStore, useTodoStore, useDriftStore];
 
 /** Keys whose write, when too large for the device, is told of where the user typed it. */
 const toldInPlace = [NOTE_KEY];

@@ -147,7 +147,7 @@ test.describe('dialogs', () => {
     const shortcuts = dialog(page, 'Keyboard Shortcuts');
     await expect(shortcuts).toBeVisible();
     await expect(menu(page)).toBeHidden();
-    await expect(shortcuts.getByRole('listitem')).toHaveCount(11);
+    await expect(shortcuts.getByRole('listitem')).toHaveCount(12);
     await expect(shortcuts.getByRole('button', { name: 'Close' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(shortcuts).toBeHidden();

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { allSounds } from '../../core/catalogue';
+import { useDriftStore } from '../../core/drift/driftStore';
 import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
 import { useNoteStore } from '../../tools/notepad/noteStore';
@@ -25,6 +26,7 @@ beforeAll(() => {
 afterEach(() => {
   act(() => {
     useSoundStore.setState(initialSounds, true);
+    useDriftStore.setState({ enabled: false });
     useSleepTimerState.getState().set(false);
     usePomodoroState.getState().setRunning(false);
     useNoteStore.setState({ note: '' });
@@ -46,16 +48,15 @@ const isDisabled = (name: string) => item(name).hasAttribute('data-disabled');
 const hasDot = (name: string) => item(name).hasAttribute('data-active');
 
 describe('the tools menu', () => {
-  it('lists the sixteen rows in order with their captions, the volume among them', async () => {
+  it('lists its rows in order with their captions, the volume among them', async () => {
     const menu = await openMenu();
-    const labels = within(menu)
-      .getAllByRole('menuitem')
-      .map((el) => el.textContent);
+    const labels = [...menu.querySelectorAll('[role^="menuitem"]')].map((el) => el.textContent);
     expect(labels).toEqual([
       'Your PresetsShift + Alt + P',
       'Share SoundsShift + S',
       'Shuffle Sounds',
       'Sleep TimerShift + Alt + T',
+      'DriftShift + D',
       'Countdown TimerShift + C',
       'PomodoroShift + P',
       'NotepadShift + N',
@@ -84,6 +85,21 @@ describe('the tools menu', () => {
       expect(link).toHaveAttribute('target', '_blank');
       expect(link).toHaveAttribute('rel', 'noopener noreferrer');
     }
+  });
+});
+
+describe('the drift switch', () => {
+  it('shows whether drift is on, and choosing it switches drift and closes the menu', async () => {
+    await openMenu();
+    const drift = screen.getByRole('menuitemcheckbox', { name: 'Drift' });
+    expect(drift).toHaveAttribute('aria-checked', 'false');
+    expect(drift).toHaveAttribute('aria-keyshortcuts', 'shift+d');
+    await userEvent.click(drift);
+    expect(useDriftStore.getState().enabled).toBe(true);
+    expect(useDialogStore.getState().menuOpen).toBe(false);
+    act(() => useDialogStore.getState().setMenuOpen(true));
+    const again = await screen.findByRole('menuitemcheckbox', { name: 'Drift' });
+    expect(again).toHaveAttribute('aria-checked', 'true');
   });
 });
 

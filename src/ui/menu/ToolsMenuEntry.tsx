@@ -2,7 +2,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ExternalLinkIcon } from '../mixer/icons';
 import { GlobalVolume } from './GlobalVolume';
 import type { MenuEntry, MenuSources } from './menuItems';
-import { shortcutCaption } from './shortcutTable';
+import { keyCaps, shortcutCaption } from './shortcutTable';
 import styles from './ToolsMenu.module.css';
 
 interface Props {
@@ -29,6 +29,25 @@ export function ToolsMenuEntry({ entry, sources, onOpensDialog }: Props) {
           </a>
         </DropdownMenu.Item>
       );
+    case 'toggle': {
+      const checked = entry.checked(sources);
+      const caption = keyCaps(entry.combination).join(' + ');
+      return (
+        <DropdownMenu.CheckboxItem
+          className={styles.item}
+          checked={checked}
+          aria-keyshortcuts={entry.combination}
+          onSelect={entry.run}
+        >
+          <entry.icon className={styles.icon} size={18} stroke={1.75} aria-hidden="true" />
+          <span className={styles.label}>{entry.label}</span>
+          <span className={styles.switch} data-state={checked ? 'on' : 'off'} aria-hidden="true" />
+          <span className={styles.end} aria-hidden="true">
+            {caption}
+          </span>
+        </DropdownMenu.CheckboxItem>
+      );
+    }
     case 'action': {
       const active = entry.active?.(sources) ?? false;
       const caption = entry.opens && shortcutCaption(entry.opens);

@@ -12,8 +12,10 @@ import IconMusic from '@tabler/icons-react/icons/IconMusic';
 import IconNotes from '@tabler/icons-react/icons/IconNotes';
 import IconShare from '@tabler/icons-react/icons/IconShare';
 import IconWaveSine from '@tabler/icons-react/icons/IconWaveSine';
+import IconRipple from '@tabler/icons-react/icons/IconRipple';
 import IconWind from '@tabler/icons-react/icons/IconWind';
 import type { Icon } from '@tabler/icons-react';
+import { useDriftStore } from '../../core/drift/driftStore';
 import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
 import type { DialogFlag } from './dialogFlags';
@@ -26,6 +28,7 @@ export interface MenuSources {
   sleepTimerActive: boolean;
   pomodoroRunning: boolean;
   hasNote: boolean;
+  drifting: boolean;
 }
 
 type Rule = (sources: MenuSources) => boolean;
@@ -40,6 +43,16 @@ export type MenuEntry =
       opens?: DialogFlag;
       disabled?: Rule;
       active?: Rule;
+    }
+  | {
+      /** A setting switched on and off from the menu, its state shown beside the label. */
+      kind: 'toggle';
+      label: string;
+      icon: Icon;
+      run: () => void;
+      checked: Rule;
+      /** The shortcut that does the same, shown as the caption. */
+      combination: string;
     }
   | { kind: 'link'; label: string; icon: Icon; href: string }
   | { kind: 'volume' }
@@ -71,6 +84,14 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     disabled: (s) => s.locked,
   },
   dialog('Sleep Timer', IconMoonStars, 'sleepTimer', { active: (s) => s.sleepTimerActive }),
+  {
+    kind: 'toggle',
+    label: 'Drift',
+    icon: IconRipple,
+    run: () => useDriftStore.getState().toggle(),
+    checked: (s) => s.drifting,
+    combination: 'shift+d',
+  },
   { kind: 'divider' },
   dialog('Countdown Timer', IconHourglass, 'countdown'),
   dialog('Pomodoro', IconClockHour4, 'pomodoro', { active: (s) => s.pomodoroRunning }),

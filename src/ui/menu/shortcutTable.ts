@@ -1,3 +1,4 @@
+import { toggleDriftAction } from './driftActions';
 import { togglePlayAction, unselectOrRestoreAction } from '../mixer/mixerActions';
 import type { DialogFlag } from './dialogFlags';
 import { openDialog, useDialogStore } from './dialogStore';
@@ -32,6 +33,7 @@ export const SHORTCUTS: readonly ShortcutEntry[] = [
   opener('shift+b', 'breathing', 'Breathing Exercise'),
   { combination: 'shift+space', row: 'Toggle Play', run: () => togglePlayAction() },
   { combination: 'shift+r', row: 'Unselect All Sounds', run: () => unselectOrRestoreAction() },
+  { combination: 'shift+d', row: 'Drift', run: () => toggleDriftAction() },
   { combination: 'shift+m', row: null, run: () => useDialogStore.getState().toggleMenu() },
 ];
 

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { allSounds } from '../../core/catalogue';
+import { useDriftStore } from '../../core/drift/driftStore';
 import { useSoundStore } from '../../core/soundStore';
+import { registerSnackbarHost, useSnackbarStore } from '../mixer/snackbarStore';
 import { ShortcutsDialog } from '../dialogs/ShortcutsDialog';
 import { DIALOG_FLAGS, type DialogFlag } from './dialogFlags';
 import { closeAllDialogs, useDialogStore } from './dialogStore';
@@ -13,6 +15,7 @@ const initialSounds = useSoundStore.getState();
 afterEach(() => {
   act(() => {
     useSoundStore.setState(initialSounds, true);
+    useDriftStore.setState({ enabled: false });
     closeAllDialogs();
     useDialogStore.getState().setMenuOpen(false);
   });
@@ -111,9 +114,9 @@ describe('the twelve bindings', () => {
 });
 
 describe('the table', () => {
-  it('holds twelve distinct combinations', () => {
+  it('holds distinct combinations, one a row', () => {
     const combos = SHORTCUTS.map((s) => s.combination);
-    expect(new Set(combos).size).toBe(12);
+    expect(new Set(combos).size).toBe(SHORTCUTS.length);
   });
 
   it.each([
@@ -134,7 +137,7 @@ describe('the table', () => {
 });
 
 describe('the "Keyboard Shortcuts" dialog', () => {
-  it('lists the eleven rows in order, each with its key caps, and not Shift+M', () => {
+  it('lists its rows in order, each with its key caps, and not Shift+M', () => {
     render(<ShortcutsDialog show onClose={() => {}} />);
     const dialog = screen.getByRole('dialog', { name: 'Keyboard Shortcuts' });
     const rows = [...dialog.querySelectorAll('li')].map((li) => [
@@ -153,6 +156,22 @@ describe('the "Keyboard Shortcuts" dialog', () => {
       ['Breathing Exercise', 'Shift B'],
       ['Toggle Play', 'Shift Space'],
       ['Unselect All Sounds', 'Shift R'],
+      ['Drift', 'Shift D'],
     ]);
+  });
+});
+
+describe('Shift+D', () => {
+  it('switches drift on and off, and says which, whatever the selection', () => {
+    const unregister = registerSnackbarHost();
+    render(<Bindings />);
+    shortcut('KeyD');
+    expect(useDriftStore.getState().enabled).toBe(true);
+    expect(useSnackbarStore.getState().message).toMatch(/^Drift is on/);
+    shortcut('KeyD');
+    expect(useDriftStore.getState().enabled).toBe(false);
+    expect(useSnackbarStore.getState().message).toBe('Drift is off.');
+    expect(shown()).toEqual([]);
+    unregister();
   });
 });

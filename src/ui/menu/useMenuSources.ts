@@ -1,3 +1,4 @@
+import { useDriftStore } from '../../core/drift/driftStore';
 import { useSoundStore } from '../../core/soundStore';
 import { usePomodoroState } from '../../tools/pomodoro/pomodoroState';
 import { useNoteStore } from '../../tools/notepad/noteStore';
@@ -11,5 +12,6 @@ export function useMenuSources(): MenuSources {
   const sleepTimerActive = useSleepTimerState((s) => s.active);
   const pomodoroRunning = usePomodoroState((s) => s.running);
   const hasNote = useNoteStore((s) => s.note !== '');
-  return { noSelected, locked, sleepTimerActive, pomodoroRunning, hasNote };
+  const drifting = useDriftStore((s) => s.enabled);
+  return { noSelected, locked, sleepTimerActive, pomodoroRunning, hasNote, drifting };
 }

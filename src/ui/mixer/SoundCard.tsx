@@ -3,6 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { Sound } from '../../core/catalogue';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
 import { DEFAULT_VOLUME, useSoundStore, type SoundState } from '../../core/soundStore';
+import { DriftMark } from './DriftMark';
 import { FavoriteButton } from './FavoriteButton';
 import { CatalogueIcon, FailedIcon, SpinnerIcon } from './icons';
 import { SoundVolumeSlider } from './SoundVolumeSlider';
@@ -121,6 +122,7 @@ export const SoundCard = memo(function SoundCard({
           </span>
         )}
       </button>
+      <DriftMark id={id} label={label} />
       <FavoriteButton id={id} label={label} isFavorite={isFavorite} className={styles.favorite} />
       <SoundVolumeSlider id={id} label={label} isSelected={isSelected} volume={volume} />
     </div>
