@@ -43,7 +43,7 @@ describe('a drift follower', () => {
 
   it('makes no move before the sound has loaded', () => {
     const { target, moves } = fakeTarget();
-    target.position = () => null;
+    target.duration = () => 0;
     const follower = createDriftFollower('rain', target);
     follower.setActive(true);
     vi.advanceTimersByTime((MOVE_WAIT_MAX_S + 10) * 1000);

@@ -7,10 +7,10 @@ export interface DriftTarget {
   setDriftGain: (factor: number, rampSeconds: number) => void;
   /** Crossfades to another point of the same loop, equal-power over `seconds`. */
   crossfadeTo: (positionSeconds: number, seconds: number) => void;
-  /** Where in its loop the sound is now, in seconds; null before it has loaded. */
-  position: () => number | null;
-  /** The loop's length in seconds; null before it has loaded. */
-  duration: () => number | null;
+  /** Where in its loop the sound is now, in seconds. */
+  position: () => number;
+  /** The loop's length in seconds; 0 before it has loaded. */
+  duration: () => number;
 }
 
 /** A trace a browser test can install to read the levels drift applied. */
@@ -52,10 +52,10 @@ export function createDriftFollower(id: string, target: DriftTarget) {
   };
 
   const moveThroughLoop = () => {
-    const position = target.position();
     const duration = target.duration();
-    if (position === null || duration === null || duration < 4 * MOVE_CROSSFADE_S) return;
-    target.crossfadeTo(plan.target(position, duration), MOVE_CROSSFADE_S);
+    // Not loaded yet, or a loop too short for a move to tell from a crossfade over itself.
+    if (!(duration >= 4 * MOVE_CROSSFADE_S)) return;
+    target.crossfadeTo(plan.target(target.position(), duration), MOVE_CROSSFADE_S);
   };
 
   return {
