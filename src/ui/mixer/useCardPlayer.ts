@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { createDriftFollower } from '../../core/drift/driftFollower';
+import { useDriftStore } from '../../core/drift/driftStore';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
 import { SoundPlayer } from '../../core/soundPlayer';
 import { DEFAULT_VOLUME, useSoundStore, type SoundStore } from '../../core/soundStore';
@@ -16,6 +18,7 @@ const effectiveVolume = (state: SoundStore, id: string) =>
  * Owns a card's `SoundPlayer` for the card's lifetime and applies the play rule: nothing while
  * locked, else play while selected, playing and functional, else pause. The store is followed
  * through a subscription, not React state, so a change of `isPlaying` re-renders no card.
+ * While drift is on, a sounding player also drifts.
  */
 export function useCardPlayer(id: string, src: string, functional: boolean): void {
   useEffect(() => {
@@ -24,10 +27,17 @@ export function useCardPlayer(id: string, src: string, functional: boolean): voi
       loop: true,
       volume: effectiveVolume(store.getState(), id),
     });
+    const drift = createDriftFollower(id, player);
     let last: RuleInputs | null = null;
+
+    const followDrift = (state: SoundStore) => {
+      const sounding = state.sounds[id]?.isSelected === true && state.isPlaying && functional;
+      drift.setActive(sounding && useDriftStore.getState().enabled);
+    };
 
     const follow = (state: SoundStore) => {
       player.setVolume(effectiveVolume(state, id));
+      followDrift(state);
       const inputs: RuleInputs = {
         selected: state.sounds[id]?.isSelected === true,
         playing: state.isPlaying,
@@ -58,9 +68,12 @@ export function useCardPlayer(id: string, src: string, functional: boolean): voi
       last = null;
       follow(store.getState());
     });
+    const unsubscribeDrift = useDriftStore.subscribe(() => followDrift(store.getState()));
     return () => {
       unsubscribe();
       unsubscribeFailures();
+      unsubscribeDrift();
+      drift.dispose();
       player.unload();
     };
   }, [id, src, functional]);
