@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { benchApp } from './app';
+import { benchDrift } from './drift';
 import { benchMixer } from './mixer';
 
 /** `npm run bench`: prints the app's and the sound library's figures. Nothing here asserts. */
@@ -7,6 +8,7 @@ async function main(): Promise<void> {
   const only = process.argv[2];
   if (!only || only === 'app') await benchApp();
   if (!only || only === 'mixer') await benchMixer();
+  if (!only || only === 'drift') await benchDrift();
   if ((!only || only === 'repetition') && existsSync(new URL('./repetition.ts', import.meta.url)))
     await ((await import('./repetition.ts')) as typeof import('./repetition.ts')).benchRepetition();
   if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {
