@@ -4,18 +4,17 @@ import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { createEncoder, type WasmMediaEncoder } from 'wasm-media-encoders';
 import {
-  bitrateIndex,
+  LAME_ENCODER_DELAY,
+  LAYER3_DECODER_DELAY,
   crc16,
-  listFrames,
-  readInfoTag,
-  xingOffset,
-  type FrameHeader,
-} from './mp3frames.ts';
+  lameInfoFrame,
+} from '../../src/core/audio/lameTag.ts';
+import { listFrames, readInfoTag, type FrameHeader } from './mp3frames.ts';
 
 /** LAME's encoder delay (samples before the first input sample in its output). */
-export const ENCODER_DELAY = 576;
+export const ENCODER_DELAY = LAME_ENCODER_DELAY;
 /** The MPEG Layer III decoder's own delay, which decoders add to the tag's delay. */
-export const DECODER_DELAY = 529;
+export const DECODER_DELAY = LAYER3_DECODER_DELAY;
 /** Pre-roll and post-roll of the loop's own samples fed round it. */
 export const PREROLL = 1152;
 export const POSTROLL = 2304;
@@ -106,7 +105,15 @@ export async function encodeGaplessMp3(
   const audioStart = (frames[0] as FrameHeader).offset;
   const last = frames[frames.length - 1] as FrameHeader;
   const audio = raw.subarray(audioStart, last.offset + last.length);
-  const tag = infoFrame(raw, frames[0] as FrameHeader, o.bitrate, keep, audio, delay, padding);
+  const tag = lameInfoFrame({
+    kbps: o.bitrate,
+    headerByte3: raw[(frames[0] as FrameHeader).offset + 3] as number,
+    frames: keep,
+    audioBytes: audio.length,
+    audioCrc: crc16(audio),
+    delay,
+    padding,
+  });
   return concat([tag, audio]);
 }
 
@@ -119,44 +126,4 @@ function concat(parts: Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
-}
-
-function infoFrame(
-  raw: Uint8Array,
-  like: FrameHeader,
-  kbps: number,
-  frames: number,
-  audio: Uint8Array,
-  delay: number,
-  padding: number,
-): Uint8Array {
-  const len = Math.floor((144 * kbps * 1000) / 44100);
-  const f = new Uint8Array(len);
-  const v = new DataView(f.buffer);
-  f[0] = 0xff;
-  f[1] = 0xfb; // MPEG-1 Layer III, no CRC
-  f[2] = (bitrateIndex(kbps) << 4) | (0 << 2) | (0 << 1); // 44.1 kHz, no padding
-  f[3] = (raw[like.offset + 3] as number) & 0xff;
-  const x = xingOffset(like);
-  f.set([0x49, 0x6e, 0x66, 0x6f], x); // "Info": constant bitrate
-  v.setUint32(x + 4, 0x0f); // frames, bytes, TOC, quality
-  v.setUint32(x + 8, frames);
-  v.setUint32(x + 12, len + audio.length);
-  for (let i = 0; i < 100; i++) f[x + 16 + i] = Math.min(255, Math.floor((i * 256) / 100));
-  v.setUint32(x + 116, 50);
-  const t = x + 120;
-  const enc = 'LAME3.100';
-  for (let i = 0; i < 9; i++) f[t + i] = enc.charCodeAt(i);
-  f[t + 9] = 0x01; // tag revision 0, CBR
-  f[t + 10] = 160; // low-pass hint in 100 Hz
-  // peak (4), radio and audiophile gain (2 + 2), flags (1): zero
-  f[t + 20] = Math.min(255, kbps);
-  f[t + 21] = (delay >> 4) & 0xff;
-  f[t + 22] = ((delay & 0x0f) << 4) | ((padding >> 8) & 0x0f);
-  f[t + 23] = padding & 0xff;
-  // misc (1), mp3 gain (1), preset and surround (2): zero
-  v.setUint32(t + 28, len + audio.length);
-  v.setUint16(t + 32, crc16(audio));
-  v.setUint16(t + 34, crc16(f.subarray(0, t + 34)));
-  return f;
 }

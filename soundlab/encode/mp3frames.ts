@@ -1,5 +1,7 @@
 /** MPEG audio frame headers: just enough to walk and rewrite a Layer III stream. */
 
+import { crc16 } from '../../src/core/audio/lameTag.ts';
+
 const BITRATES_V1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 0];
 const RATES_V1 = [44100, 48000, 32000, 0];
 
@@ -28,12 +30,6 @@ export function parseHeader(b: Uint8Array, offset: number): FrameHeader | undefi
   const padding = (h2 >> 1) & 1;
   const length = Math.floor((144 * bitrate) / sampleRate) + padding;
   return { offset, length, bitrate, sampleRate, padding, channelMode: h3 >> 6, samples: 1152 };
-}
-
-export function bitrateIndex(kbps: number): number {
-  const i = BITRATES_V1_L3.indexOf(kbps);
-  if (i <= 0) throw new Error(`no MPEG-1 Layer III bitrate ${kbps}`);
-  return i;
 }
 
 /** Every frame of a stream, skipping an ID3v2 tag in front. */
@@ -109,22 +105,4 @@ export function readInfoTag(
   const crcAt = o + 34;
   res.crcOk = v.getUint16(crcAt) === crc16(b.subarray(h.offset, crcAt));
   return res;
-}
-
-let table: Uint16Array | undefined;
-
-/** CRC-16 with the reflected polynomial 0xA001, initial value 0 (the LAME tag's CRC). */
-export function crc16(b: Uint8Array, crc = 0): number {
-  if (!table) {
-    table = new Uint16Array(256);
-    for (let i = 0; i < 256; i++) {
-      let c = i;
-      for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xa001 : c >>> 1;
-      table[i] = c;
-    }
-  }
-  let c = crc;
-  for (let i = 0; i < b.length; i++)
-    c = (table[(c ^ (b[i] as number)) & 0xff] as number) ^ (c >>> 8);
-  return c & 0xffff;
 }

@@ -1,24 +1,11 @@
+import { wavHeader } from '../../src/core/audio/wavHeader.ts';
+
 /** 16-bit PCM WAV from interleaved samples. */
 export function wavBytes(pcm: Int16Array, channels: number, sampleRate: number): Uint8Array {
   const data = pcm.length * 2;
   const buf = new Uint8Array(44 + data);
+  buf.set(wavHeader(data, channels, sampleRate));
   const v = new DataView(buf.buffer);
-  const ascii = (o: number, s: string) => {
-    for (let i = 0; i < s.length; i++) buf[o + i] = s.charCodeAt(i);
-  };
-  ascii(0, 'RIFF');
-  v.setUint32(4, 36 + data, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, channels, true);
-  v.setUint32(24, sampleRate, true);
-  v.setUint32(28, sampleRate * channels * 2, true);
-  v.setUint16(32, channels * 2, true);
-  v.setUint16(34, 16, true);
-  ascii(36, 'data');
-  v.setUint32(40, data, true);
   for (let i = 0; i < pcm.length; i++) v.setInt16(44 + 2 * i, pcm[i] as number, true);
   return buf;
 }
