@@ -57,6 +57,7 @@ describe('the tools menu', () => {
       'Shuffle Sounds',
       'Sleep TimerShift + Alt + T',
       'DriftShift + D',
+      'Export Mix',
       'Countdown TimerShift + C',
       'PomodoroShift + P',
       'NotepadShift + N',

@@ -3,6 +3,7 @@ export const DIALOG_FLAGS = [
   'binaural',
   'breathing',
   'countdown',
+  'exportMix',
   'isochronic',
   'lofi',
   'notepad',

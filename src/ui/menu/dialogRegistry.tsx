@@ -10,6 +10,9 @@ export const dialogRegistry: Readonly<Record<DialogFlag, ComponentType<Registere
   shareLink: lazy(() =>
     import('../dialogs/share/ShareDialog').then((m) => ({ default: m.ShareDialog })),
   ),
+  exportMix: lazy(() =>
+    import('../../tools/export/ExportDialog').then((m) => ({ default: m.ExportDialog })),
+  ),
   presets: lazy(() =>
     import('../dialogs/presets/PresetsDialog').then((m) => ({ default: m.PresetsDialog })),
   ),

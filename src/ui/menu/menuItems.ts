@@ -4,6 +4,7 @@ import IconChecklist from '@tabler/icons-react/icons/IconChecklist';
 import IconClockHour4 from '@tabler/icons-react/icons/IconClockHour4';
 import IconCode from '@tabler/icons-react/icons/IconCode';
 import IconCoffee from '@tabler/icons-react/icons/IconCoffee';
+import IconFileMusic from '@tabler/icons-react/icons/IconFileMusic';
 import IconHeadphones from '@tabler/icons-react/icons/IconHeadphones';
 import IconHourglass from '@tabler/icons-react/icons/IconHourglass';
 import IconKeyboard from '@tabler/icons-react/icons/IconKeyboard';
@@ -29,6 +30,7 @@ export interface MenuSources {
   pomodoroRunning: boolean;
   hasNote: boolean;
   drifting: boolean;
+  exporting: boolean;
 }
 
 type Rule = (sources: MenuSources) => boolean;
@@ -92,6 +94,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     checked: (s) => s.drifting,
     combination: 'shift+d',
   },
+  dialog('Export Mix', IconFileMusic, 'exportMix', { active: (s) => s.exporting }),
   { kind: 'divider' },
   dialog('Countdown Timer', IconHourglass, 'countdown'),
   dialog('Pomodoro', IconClockHour4, 'pomodoro', { active: (s) => s.pomodoroRunning }),

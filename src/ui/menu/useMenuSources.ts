@@ -3,6 +3,7 @@ import { useSoundStore } from '../../core/soundStore';
 import { usePomodoroState } from '../../tools/pomodoro/pomodoroState';
 import { useNoteStore } from '../../tools/notepad/noteStore';
 import { useSleepTimerState } from '../../tools/sleepTimer/sleepTimerState';
+import { useExportState } from '../../tools/export/exportState';
 import type { MenuSources } from './menuItems';
 
 /** The menu's disabled rules and dots, read live (also while the menu is open). */
@@ -13,5 +14,14 @@ export function useMenuSources(): MenuSources {
   const pomodoroRunning = usePomodoroState((s) => s.running);
   const hasNote = useNoteStore((s) => s.note !== '');
   const drifting = useDriftStore((s) => s.enabled);
-  return { noSelected, locked, sleepTimerActive, pomodoroRunning, hasNote, drifting };
+  const exporting = useExportState((s) => s.running);
+  return {
+    noSelected,
+    locked,
+    sleepTimerActive,
+    pomodoroRunning,
+    hasNote,
+    drifting,
+    exporting,
+  };
 }

@@ -1,0 +1,122 @@
+import { useShallow } from 'zustand/react/shallow';
+import { allSounds } from '../../core/catalogue';
+import { useSoundStore } from '../../core/soundStore';
+import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
+import { Modal } from '../../ui/dialogs/Modal';
+import shared from '../shared/Tool.module.css';
+import { useExportController } from './exportController';
+import { ExportForm } from './ExportForm';
+import { ExportProgress } from './ExportProgress';
+import styles from './Export.module.css';
+
+/** The "Export Mix" dialog: a view of the export controller, which runs on while it is hidden. */
+export function ExportDialog({ show, onClose }: ToolDialogProps) {
+  return (
+    <Modal show={show} onClose={onClose} title="Export Mix">
+      <p className={shared.description}>
+        Save the current mix as an audio file to play anywhere, for as long as you like.
+      </p>
+      <ExportView />
+    </Modal>
+  );
+}
+
+function ExportView() {
+  const status = useExportController((s) => s.status);
+  const { dismiss } = useExportController.getState();
+  switch (status.phase) {
+    case 'idle':
+      return <MixOrHint />;
+    case 'loading':
+    case 'rendering':
+      return <ExportProgress status={status} />;
+    case 'saved':
+      return (
+        <Outcome
+          text={
+            status.to === 'disk'
+              ? `Done! Your mix is saved as "${status.fileName}".`
+              : `Done! "${status.fileName}" is in your downloads.`
+          }
+          onDone={dismiss}
+        />
+      );
+    case 'failed':
+      return <Outcome text={status.message} failed onDone={dismiss} />;
+    default:
+      return status satisfies never;
+  }
+}
+
+/** The form for the mix as it is now, or why there is nothing to export. */
+function MixOrHint() {
+  const mix = useMixRows();
+  if (mix.length === 0) {
+    return (
+      <p className={styles.notice} role="status">
+        Please first select a sound to export. Every sound you select, at its volume, becomes part
+        of the file.
+      </p>
+    );
+  }
+  return (
+    <>
+      <MixList rows={mix} />
+      <ExportForm labels={mix.map((row) => row.label)} />
+    </>
+  );
+}
+
+interface MixRow {
+  label: string;
+  percent: number;
+}
+
+/** The selected sounds and the volume each is heard at, in catalogue order. */
+function useMixRows(): MixRow[] {
+  const rows = useSoundStore(
+    useShallow((s) =>
+      allSounds
+        .filter((sound) => s.sounds[sound.id]?.isSelected)
+        .map(
+          (sound) =>
+            `${Math.round((s.sounds[sound.id]?.volume ?? 0) * s.globalVolume * 100)}|${sound.label}`,
+        ),
+    ),
+  );
+  return rows.map((row) => {
+    const [percent, ...label] = row.split('|');
+    return { label: label.join('|'), percent: Number(percent) };
+  });
+}
+
+function MixList({ rows }: { rows: MixRow[] }) {
+  return (
+    <section aria-label="Your mix" className={styles.mix}>
+      <h3 className={styles.heading}>Your mix</h3>
+      <ul className={styles.mixList}>
+        {rows.map((row) => (
+          <li key={row.label} className={styles.mixRow}>
+            <span>{row.label}</span>
+            <span className={styles.level}>{row.percent}%</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function Outcome({ text, failed, onDone }: { text: string; failed?: boolean; onDone: () => void }) {
+  return (
+    <>
+      <p className={failed ? styles.problem : styles.notice} role={failed ? 'alert' : 'status'}>
+        {text}
+      </p>
+      <div className={shared.actions}>
+        <button type="button" className={`${shared.button} ${shared.primary}`} onClick={onDone}>
+          {failed ? 'Back' : 'Export Another'}
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ExportFormat } from './exportPlan';
+
+/**
+ * A sound's gain over the piece, as the worker can rebuild it: a plain number per sound, with
+ * room for curves that move (the worker turns each kind into a `GainCurve`).
+ */
+export type GainSpec = { kind: 'constant'; gain: number };
+
+export interface SoundLoop {
+  label: string;
+  left: Float32Array;
+  right: Float32Array;
+  gain: GainSpec;
+}
+
+export interface RenderRequest {
+  sounds: SoundLoop[];
+  frames: number;
+  fadeInFrames: number;
+  fadeOutFrames: number;
+  format: ExportFormat;
+}
+
+export type ToWorker = { type: 'start'; request: RenderRequest } | { type: 'written' };
+
+export type FromWorker =
+  | { type: 'chunk'; bytes: Uint8Array; done: number }
+  | { type: 'finished'; header: Uint8Array }
+  | { type: 'failed'; message: string };
