@@ -107,6 +107,8 @@ test.describe('the tools menu', () => {
     const slider = page.getByRole('slider', { name: 'Global Volume' });
     await expect(slider).toHaveAttribute('aria-valuenow', '100');
     await page.waitForTimeout(300);
+    // The menu scrolls once its rows outgrow the window.
+    await slider.scrollIntoViewIfNeeded();
     await slider.evaluate((el) => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
