@@ -1,8 +1,11 @@
 import { useEffect, useMemo } from 'react';
+import { OWN_SOUND_ICON, type Sound } from './core/catalogue';
 import { useShallow } from 'zustand/react/shallow';
 import { displayedCategories } from './core/catalogue';
 import { useDriftStore } from './core/drift/driftStore';
 import { useSoundStore } from './core/soundStore';
+import { useOwnSoundStore } from './core/ownSounds/ownSoundStore';
+import { startOwnSounds } from './core/ownSounds/startOwnSounds';
 import { useFadeOutLock } from './core/useFadeOutLock';
 import { useForegroundResume } from './core/useForegroundResume';
 import { usePresetStore } from './ui/dialogs/presets/presetStore';
@@ -17,9 +20,20 @@ import { MixerControls } from './ui/mixer/MixerControls';
 import { CategoryList } from './ui/mixer/CategoryList';
 import { BottomBar } from './ui/menu/BottomBar';
 import { useKeepFocusClear } from './integration/keepFocusClear';
+import { FileDropTarget } from './ui/mixer/own/FileDropTarget';
 
-/** The persistent stores, in the order they are restored after the first draw. */
-const restoreOrder = [useSoundStore, useNoteStore, usePresetStore, useTodoStore, useDriftStore];
+/**
+ * The persistent stores, in the order they are restored after the first draw. The list of one's
+ * own sounds comes first: the sound state store keeps the saved entries of the sounds it lists.
+ */
+const restoreOrder = [
+  useOwnSoundStore,
+  useSoundStore,
+  useNoteStore,
+  usePresetStore,
+  useTodoStore,
+  useDriftStore,
+];
 
 /** Keys whose write, when too large for the device, is told of where the user typed it. */
 const toldInPlace = [NOTE_KEY];
@@ -29,12 +43,22 @@ function useRestoreSaved(): void {
   useEffect(() => {
     for (const store of restoreOrder) store.restoreSaved();
   }, []);
+  useEffect(() => startOwnSounds(), []);
 }
 
 /** The mixer root: restores saved state, derives the shown categories, mounts the mixer. */
 export function App() {
   const favoriteIds = useSoundStore(useShallow((s) => s.getFavorites()));
-  const categories = useMemo(() => displayedCategories(favoriteIds), [favoriteIds]);
+  const own = useOwnSoundStore((s) => s.sounds);
+  // A favourite of one's own shows in Favorites under its name; that card never plays.
+  const ownSounds = useMemo<Sound[]>(
+    () => own.map((s) => ({ id: s.id, label: s.name, src: '', icon: OWN_SOUND_ICON })),
+    [own],
+  );
+  const categories = useMemo(
+    () => displayedCategories(favoriteIds, ownSounds),
+    [favoriteIds, ownSounds],
+  );
 
   useRestoreSaved();
   useFadeOutLock();
@@ -52,6 +76,7 @@ export function App() {
       </div>
       <BottomBar />
       <SharedMixImporter />
+      <FileDropTarget />
     </SnackbarHost>
   );
 }

@@ -161,15 +161,33 @@ export const FAVORITES_ID = 'favorites';
 export const FAVORITES_TITLE = 'Favorites';
 export const FAVORITES_ICON = 'favorite';
 
-/** The Favorites category for these favourite ids, or undefined while there are none. */
-export function favoritesCategory(favoriteIds: readonly string[]): Category | undefined {
-  const sounds = favoriteIds.map(findSound).filter((s): s is Sound => s !== undefined);
+/** Id, title and icons of the block of one's own sounds, shown after the catalogue's. */
+export const YOUR_SOUNDS_ID = 'your-sounds';
+export const YOUR_SOUNDS_TITLE = 'Your Sounds';
+export const YOUR_SOUNDS_ICON = 'your-sounds';
+export const OWN_SOUND_ICON = 'own-sound';
+
+/**
+ * The Favorites category for these favourite ids, or undefined while there are none. Ids are
+ * looked up in the catalogue and then among `ownSounds`; ids found in neither are skipped.
+ */
+export function favoritesCategory(
+  favoriteIds: readonly string[],
+  ownSounds: readonly Sound[] = [],
+): Category | undefined {
+  const own = new Map(ownSounds.map((s) => [s.id, s]));
+  const sounds = favoriteIds
+    .map((id) => findSound(id) ?? own.get(id))
+    .filter((s): s is Sound => s !== undefined);
   if (sounds.length === 0) return undefined;
   return { id: FAVORITES_ID, title: FAVORITES_TITLE, icon: FAVORITES_ICON, sounds };
 }
 
 /** The categories shown: Favorites first while it has sounds, then the catalogue's. */
-export function displayedCategories(favoriteIds: readonly string[]): readonly Category[] {
-  const favorites = favoritesCategory(favoriteIds);
+export function displayedCategories(
+  favoriteIds: readonly string[],
+  ownSounds: readonly Sound[] = [],
+): readonly Category[] {
+  const favorites = favoritesCategory(favoriteIds, ownSounds);
   return favorites ? [favorites, ...SoundCatalogue.categories] : SoundCatalogue.categories;
 }

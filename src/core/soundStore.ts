@@ -1,6 +1,7 @@
 import { allSounds, findSound } from './catalogue';
 import { createPersistentStore } from './persistentStore';
 import { isPlainObject } from './deepMerge';
+import { isListedOwnSound, isOwnSoundId } from './ownSounds/ownSoundStore';
 
 export interface SoundState {
   isSelected: boolean;
@@ -39,6 +40,12 @@ export interface SoundStoreActions {
   unlock: () => void;
   noSelected: () => boolean;
   getFavorites: () => string[];
+  /**
+   * Makes the map hold the catalogue's sounds and then exactly these sounds of one's own, in
+   * this order: new ones at the defaults, the others as they are; dropped ones leave the undo
+   * snapshot too.
+   */
+  syncOwnSounds: (ids: readonly string[]) => void;
 }
 
 export type SoundStore = SoundStoreState & SoundStoreActions;
@@ -85,14 +92,34 @@ function clampVolume(value: unknown, fallback: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+/** The map with catalogue entries first and then these own sounds, each kept or at defaults. */
+function withOwnSounds(sounds: SoundMap, ids: readonly string[]): SoundMap {
+  const next: SoundMap = {};
+  for (const [id, state] of Object.entries(sounds)) if (!isOwnSoundId(id)) next[id] = state;
+  for (const id of ids) {
+    if (!isOwnSoundId(id) || Object.prototype.hasOwnProperty.call(next, id)) continue;
+    next[id] = Object.prototype.hasOwnProperty.call(sounds, id)
+      ? sounds[id]!
+      : { isSelected: false, isFavorite: false, volume: DEFAULT_VOLUME };
+  }
+  return next;
+}
+
+const sameKeys = (a: SoundMap, b: SoundMap) => {
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i]);
+};
+
 /**
- * Saved entries of sounds the catalogue no longer holds are dropped: no card shows them, so a
- * leftover selection would count as selected (Play with nothing to hear, shuffle picking it).
+ * Saved entries of sounds that no card shows (taken out of the catalogue, or one's own that the
+ * list no longer holds) are dropped: a leftover selection would count as selected (Play with
+ * nothing to hear, shuffle picking it).
  */
 function sanitize(state: SoundStore): SoundStore {
   const sounds: SoundMap = {};
   for (const [id, entry] of Object.entries(state.sounds)) {
-    if (!isPlainObject(entry) || !findSound(id)) continue;
+    if (!isPlainObject(entry) || !(findSound(id) || isListedOwnSound(id))) continue;
     sounds[id] = {
       isSelected: entry.isSelected === true,
       isFavorite: entry.isFavorite === true,
@@ -175,6 +202,13 @@ export function createSoundStore(random: () => number = Math.random) {
         Object.entries(get().sounds)
           .filter(([, s]) => s.isFavorite)
           .map(([id]) => id),
+      syncOwnSounds: (ids) => {
+        const { sounds, history } = get();
+        const next = withOwnSounds(sounds, ids);
+        const nextHistory = history && withOwnSounds(history, ids);
+        if (sameKeys(sounds, next) && (!history || sameKeys(history, nextHistory!))) return;
+        set({ sounds: next, history: nextHistory });
+      },
     }),
     { key: 'sonavel-sounds', version: 0, fields: ['globalVolume', 'sounds'], sanitize },
   );

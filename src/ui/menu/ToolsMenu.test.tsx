@@ -55,6 +55,7 @@ describe('the tools menu', () => {
       'Your PresetsShift + Alt + P',
       'Share SoundsShift + S',
       'Shuffle Sounds',
+      'Add Your Sound',
       'Sleep TimerShift + Alt + T',
       'DriftShift + D',
       'Export Mix',

@@ -10,6 +10,7 @@ import IconHourglass from '@tabler/icons-react/icons/IconHourglass';
 import IconKeyboard from '@tabler/icons-react/icons/IconKeyboard';
 import IconMoonStars from '@tabler/icons-react/icons/IconMoonStars';
 import IconMusic from '@tabler/icons-react/icons/IconMusic';
+import IconMusicPlus from '@tabler/icons-react/icons/IconMusicPlus';
 import IconNotes from '@tabler/icons-react/icons/IconNotes';
 import IconShare from '@tabler/icons-react/icons/IconShare';
 import IconWaveSine from '@tabler/icons-react/icons/IconWaveSine';
@@ -21,6 +22,7 @@ import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
 import type { DialogFlag } from './dialogFlags';
 import { openDialog } from './dialogStore';
+import { pickFiles } from '../mixer/own/addFiles';
 
 /** The live values the items' disabled rules and activity dots read. */
 export interface MenuSources {
@@ -85,6 +87,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     run: () => useSoundStore.getState().shuffle(),
     disabled: (s) => s.locked,
   },
+  { kind: 'action', label: 'Add Your Sound', icon: IconMusicPlus, run: pickFiles },
   dialog('Sleep Timer', IconMoonStars, 'sleepTimer', { active: (s) => s.sleepTimerActive }),
   {
     kind: 'toggle',

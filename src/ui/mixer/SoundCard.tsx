@@ -1,4 +1,4 @@
-import { memo, useEffect, type KeyboardEvent } from 'react';
+import { memo, useEffect, type KeyboardEvent, type ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { Sound } from '../../core/catalogue';
 import { useLoadingRegistry } from '../../core/loadingRegistry';
@@ -18,6 +18,10 @@ export interface SoundCardProps {
   hidden: boolean;
   onSelectHidden?: (label: string) => void;
   onUnselectHidden?: (label: string) => void;
+  /** Shows the spinner while the sound's source is being prepared, before any player loads it. */
+  busy?: boolean;
+  /** Further controls of the card, drawn over it like the favourite mark. */
+  children?: ReactNode;
 }
 
 const IDLE_SOUND: SoundState = { isSelected: false, isFavorite: false, volume: DEFAULT_VOLUME };
@@ -51,6 +55,8 @@ export const SoundCard = memo(function SoundCard({
   hidden,
   onSelectHidden,
   onUnselectHidden,
+  busy = false,
+  children,
 }: SoundCardProps) {
   const { id, label, src, icon } = sound;
   // One subscription for the card and its parts, compared field by field: bulk actions such as
@@ -59,7 +65,7 @@ export const SoundCard = memo(function SoundCard({
     useShallow((s) => s.sounds[id] ?? IDLE_SOUND),
   );
   const loadState = useLoadingRegistry((s) => s.loaders[src]);
-  const isLoading = loadState === true;
+  const isLoading = loadState === true || busy;
   const hasFailed = loadState === 'failed';
   const failureId = `${id}-${functional ? 'card' : 'favorite'}-failed`;
 
@@ -124,6 +130,7 @@ export const SoundCard = memo(function SoundCard({
       </button>
       <DriftMark id={id} label={label} />
       <FavoriteButton id={id} label={label} isFavorite={isFavorite} className={styles.favorite} />
+      {children}
       <SoundVolumeSlider id={id} label={label} isSelected={isSelected} volume={volume} />
     </div>
   );

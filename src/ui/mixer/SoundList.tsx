@@ -1,8 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { Sound } from '../../core/catalogue';
 import { useLocalValue } from '../../core/localValue';
 import { CardPlaceholder } from './CardPlaceholder';
-import { SoundCard } from './SoundCard';
+import { SoundCard, type SoundCardProps } from './SoundCard';
 import { ShowMoreToggle } from './ShowMoreToggle';
 import styles from './SoundList.module.css';
 
@@ -21,11 +28,17 @@ export function SoundList({
   sounds,
   functional,
   pending = false,
+  Card = SoundCard,
+  trailing,
 }: {
   id: string;
   sounds: readonly Sound[];
   functional: boolean;
   pending?: boolean;
+  /** The card drawn for each sound. */
+  Card?: ComponentType<SoundCardProps>;
+  /** A last cell after the cards, always shown. */
+  trailing?: ReactNode;
 }) {
   const [expanded, , updateExpanded] = useLocalValue(`${id}-show-more`, false, isBoolean);
   const [hiddenSelection, setHiddenSelection] = useState<Readonly<Record<string, boolean>>>({});
@@ -65,7 +78,7 @@ export function SoundList({
           return pending ? (
             <CardPlaceholder key={sound.id} label={sound.label} hidden={hidden} />
           ) : (
-            <SoundCard
+            <Card
               key={sound.id}
               sound={sound}
               functional={functional}
@@ -75,9 +88,13 @@ export function SoundList({
             />
           );
         })}
-        {Array.from({ length: Math.max(0, MIN_CELLS - sounds.length) }, (_, i) => (
-          <div key={`empty-${i}`} className={styles.empty} aria-hidden="true" />
-        ))}
+        {trailing}
+        {Array.from(
+          { length: Math.max(0, MIN_CELLS - sounds.length - (trailing ? 1 : 0)) },
+          (_, i) => (
+            <div key={`empty-${i}`} className={styles.empty} aria-hidden="true" />
+          ),
+        )}
       </div>
       {hasToggle && <ShowMoreToggle expanded={expanded} dot={hiddenSelected} onToggle={onToggle} />}
     </div>

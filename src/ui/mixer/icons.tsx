@@ -10,8 +10,10 @@ import IconPlayerPauseFilled from '@tabler/icons-react/icons/IconPlayerPauseFill
 import IconPlayerPlayFilled from '@tabler/icons-react/icons/IconPlayerPlayFilled';
 import IconArrowBackUp from '@tabler/icons-react/icons/IconArrowBackUp';
 import IconWaveSine from '@tabler/icons-react/icons/IconWaveSine';
+import IconFileMusic from '@tabler/icons-react/icons/IconFileMusic';
+import IconMicrophone2 from '@tabler/icons-react/icons/IconMicrophone2';
 import type { IconProps, TablerIcon } from '@tabler/icons-react';
-import { FAVORITES_ICON } from '../../core/catalogue';
+import { FAVORITES_ICON, OWN_SOUND_ICON, YOUR_SOUNDS_ICON } from '../../core/catalogue';
 import { firstScreenIcons } from './firstScreenIcons';
 
 export {
@@ -52,6 +54,9 @@ const subscribe = (wake: () => void) => {
 
 const pick = (map: IconMap, name: string) => (Object.hasOwn(map, name) ? map[name] : undefined);
 
+/** Icons of one's own sounds and their block, which the catalogue's icon set has no place for. */
+const ownIcons: IconMap = { [OWN_SOUND_ICON]: IconFileMusic, [YOUR_SOUNDS_ICON]: IconMicrophone2 };
+
 /** The artwork of a catalogue icon name; the Favorites category shows the filled favourite mark. */
 export const CatalogueIcon = memo(function CatalogueIcon({
   name,
@@ -61,7 +66,9 @@ export const CatalogueIcon = memo(function CatalogueIcon({
   const Artwork =
     name === FAVORITES_ICON
       ? IconHeartFilled
-      : (pick(firstScreenIcons, name) ?? (all ? (pick(all, name) ?? IconWaveSine) : null));
+      : (pick(ownIcons, name) ??
+        pick(firstScreenIcons, name) ??
+        (all ? (pick(all, name) ?? IconWaveSine) : null));
   useEffect(() => {
     if (!Artwork) void loadCatalogueIcons();
   }, [Artwork]);

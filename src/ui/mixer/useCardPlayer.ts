@@ -18,10 +18,12 @@ const effectiveVolume = (state: SoundStore, id: string) =>
  * Owns a card's `SoundPlayer` for the card's lifetime and applies the play rule: nothing while
  * locked, else play while selected, playing and functional, else pause. The store is followed
  * through a subscription, not React state, so a change of `isPlaying` re-renders no card.
- * While drift is on, a sounding player also drifts.
+ * While drift is on, a sounding player also drifts. A card without a source has no player.
  */
 export function useCardPlayer(id: string, src: string, functional: boolean): void {
   useEffect(() => {
+    // A sound of one's own has no source until its stored file has been found.
+    if (!src) return;
     const store = useSoundStore;
     const player = new SoundPlayer(src, {
       loop: true,

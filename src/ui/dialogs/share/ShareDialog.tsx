@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { IconCheck, IconCopy } from '@tabler/icons-react';
 import { useCopyHelper } from '../../../core/copyHelper';
 import { useSoundStore } from '../../../core/soundStore';
+import { LeftOutNote, useLeftOutSounds } from './LeftOutNote';
 import type { ToolDialogProps } from '../../menu/dialogFlags';
 import { Modal } from '../Modal';
 import { baseAddress, shareAddress } from './shareFormat';
@@ -20,7 +21,10 @@ function ShareLink() {
   const sounds = useSoundStore((s) => s.sounds);
   const address = useMemo(() => shareAddress(baseAddress(), sounds), [sounds]);
   const { copying, copy } = useCopyHelper();
+  const leftOut = useLeftOutSounds();
+  const sharesNothing = leftOut.length > 0 && leftOut.length === selectedCount(sounds);
 
+  if (sharesNothing) return <LeftOutNote names={leftOut} all />;
   return (
     <>
       <p className={styles.text}>
@@ -50,6 +54,10 @@ function ShareLink() {
           )}
         </button>
       </div>
+      {leftOut.length > 0 && <LeftOutNote names={leftOut} />}
     </>
   );
 }
+
+const selectedCount = (sounds: Readonly<Record<string, { isSelected: boolean }>>) =>
+  Object.values(sounds).filter((s) => s.isSelected).length;

@@ -49,6 +49,15 @@ describe('writing a share address', () => {
     expect(mixText(sounds)).toBe('{"river":1,"waves":0}');
   });
 
+  it('leaves out sounds of ones own, which stay on the device', () => {
+    expect(
+      mixText({
+        'light-rain': { isSelected: true, volume: 0.5 },
+        'own-11111111-1111-4111-8111-111111111111': { isSelected: true, volume: 0.4 },
+      }),
+    ).toBe('{"light-rain":0.5}');
+  });
+
   it('writes an empty object when nothing is selected', () => {
     expect(mixText({ river: off(), waves: off() })).toBe('{}');
   });

@@ -1,5 +1,6 @@
 import { findSound } from '../../../core/catalogue';
 import { isPlainObject } from '../../../core/deepMerge';
+import { isOwnSoundId } from '../../../core/ownSounds/ownSoundStore';
 import { settings } from '../../../settings';
 
 /** The query key that carries a shared mix. */
@@ -39,11 +40,14 @@ export function roundVolume(volume: number): number {
   return Number(volume.toFixed(2));
 }
 
-/** The mix text: one member per selected sound in map order, volumes rounded, no spaces. */
+/**
+ * The mix text: one member per selected sound in map order, volumes rounded, no spaces. Sounds
+ * of one's own stay on the device: a link cannot carry their files, so it leaves them out.
+ */
 export function mixText(sounds: Readonly<Record<string, SelectableSound>>): string {
   const members: string[] = [];
   for (const [id, state] of Object.entries(sounds)) {
-    if (!state.isSelected) continue;
+    if (!state.isSelected || isOwnSoundId(id)) continue;
     const volume = normalizeVolume(state.volume);
     if (volume === undefined) continue;
     // Written by hand rather than from an object, so member order and odd ids stay as they are.
