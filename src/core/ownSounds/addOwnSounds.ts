@@ -1,4 +1,5 @@
 import { safeStorage } from '../safeStorage';
+import { flushSaves } from '../saveQueue';
 import { decodeAudio, declaredSampleRate } from './decodeAudio';
 import {
   askToKeepFiles,
@@ -43,8 +44,9 @@ export interface AddDeps {
   now?: () => number;
 }
 
-/** Whether the list, with `id` in it, made it into the key-value store. */
+/** Whether the list, with `id` in it, made it into the key-value store: written now, not later. */
 function listSaved(id: string): boolean {
+  flushSaves();
   return safeStorage.getItem(OWN_SOUNDS_KEY)?.includes(`"${id}"`) === true;
 }
 

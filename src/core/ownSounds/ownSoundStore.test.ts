@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushSaves } from '../saveQueue';
 import {
   cleanName,
   createOwnSoundStore,
@@ -84,6 +85,7 @@ describe('the list of sounds of ones own on the device', () => {
     store.getState().add(record(ID_A, 'Roof'), 0);
     store.getState().rename(ID_A, '   ');
     store.getState().rename(ID_B, 'Desk fan');
+    flushSaves();
     const saved = JSON.parse(localStorage.getItem(OWN_SOUNDS_KEY)!);
     expect(saved.version).toBe(0);
     expect(saved.state.sounds.map((s: OwnSound) => s.name)).toEqual(['Roof', 'Desk fan']);
