@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useDriftStore } from '../../core/drift/driftStore';
+import { useOwnSoundStore } from '../../core/ownSounds/ownSoundStore';
 import { useSoundStore } from '../../core/soundStore';
 import { ExportDialog } from './ExportDialog';
 import { useExportController } from './exportController';
@@ -14,6 +16,8 @@ beforeEach(() => {
   useSoundStore.getState().setGlobalVolume(0.5);
 });
 afterEach(() => {
+  useDriftStore.setState({ enabled: false });
+  useOwnSoundStore.setState({ sounds: [] });
   useSoundStore.setState(initialSounds, true);
   useExportController.setState(initialExport, true);
 });
@@ -34,6 +38,33 @@ describe('the export dialog', () => {
     expect(screen.getByText('about 86 MB')).toBeInTheDocument();
     expect(
       screen.getByText(/offered up to 1 h 30 min, so the file stays under 1 GB/),
+    ).toBeInTheDocument();
+  });
+
+  it('says so when drift is on, and counts one’s own sounds in the mix', () => {
+    useDriftStore.setState({ enabled: true });
+    useOwnSoundStore.getState().add({
+      id: 'own-1',
+      name: 'My Fan',
+      fileName: 'fan.wav',
+      type: 'audio/wav',
+      size: 10,
+      addedAt: 0,
+      clicks: false,
+      seamFade: false,
+    });
+    useSoundStore.setState((s) => ({
+      sounds: { ...s.sounds, 'own-1': { isSelected: true, isFavorite: false, volume: 1 } },
+    }));
+    render(<ExportDialog show onClose={() => {}} />);
+    expect(screen.getByText(/Drift is on/)).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'River40%',
+      'White Noise25%',
+      'My Fan50%',
+    ]);
+    expect(
+      screen.getByText('Sonavel - River + White Noise + My Fan - 1 h.mp3'),
     ).toBeInTheDocument();
   });
 

@@ -1,5 +1,6 @@
 import { useShallow } from 'zustand/react/shallow';
-import { allSounds } from '../../core/catalogue';
+import { useDriftStore } from '../../core/drift/driftStore';
+import { useOwnSoundStore } from '../../core/ownSounds/ownSoundStore';
 import { useSoundStore } from '../../core/soundStore';
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
@@ -7,6 +8,7 @@ import shared from '../shared/Tool.module.css';
 import { useExportController } from './exportController';
 import { ExportForm } from './ExportForm';
 import { ExportProgress } from './ExportProgress';
+import { mixRows } from './mixSnapshot';
 import styles from './Export.module.css';
 
 /** The "Export Mix" dialog: a view of the export controller, which runs on while it is hidden. */
@@ -72,17 +74,11 @@ interface MixRow {
   percent: number;
 }
 
-/** The selected sounds and the volume each is heard at, in catalogue order. */
+/** The selected sounds and the volume each is heard at, in the order the mixer shows them. */
 function useMixRows(): MixRow[] {
+  const own = useOwnSoundStore((s) => s.sounds);
   const rows = useSoundStore(
-    useShallow((s) =>
-      allSounds
-        .filter((sound) => s.sounds[sound.id]?.isSelected)
-        .map(
-          (sound) =>
-            `${Math.round((s.sounds[sound.id]?.volume ?? 0) * s.globalVolume * 100)}|${sound.label}`,
-        ),
-    ),
+    useShallow((s) => mixRows(s, own).map((row) => `${Math.round(row.gain * 100)}|${row.label}`)),
   );
   return rows.map((row) => {
     const [percent, ...label] = row.split('|');
@@ -91,17 +87,21 @@ function useMixRows(): MixRow[] {
 }
 
 function MixList({ rows }: { rows: MixRow[] }) {
+  const drifting = useDriftStore((s) => s.enabled);
   return (
     <section aria-label="Your mix" className={styles.mix}>
       <h3 className={styles.heading}>Your mix</h3>
       <ul className={styles.mixList}>
-        {rows.map((row) => (
-          <li key={row.label} className={styles.mixRow}>
+        {rows.map((row, index) => (
+          <li key={`${index}-${row.label}`} className={styles.mixRow}>
             <span>{row.label}</span>
             <span className={styles.level}>{row.percent}%</span>
           </li>
         ))}
       </ul>
+      {drifting && (
+        <p className={styles.hint}>Drift is on, so the sounds drift in the file as they do here.</p>
+      )}
     </section>
   );
 }

@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { concatBytes } from '../../core/audio/concatBytes';
+import { createDriftCurve, seedOf } from '../../core/drift/driftCurve';
 import { readLoopBounds } from '../../core/audio/gapless';
-import {
-  MESSAGES,
-  createExportController,
-  type ExportDependencies,
-  type MixSound,
-} from './exportController';
+import { MESSAGES, createExportController, type ExportDependencies } from './exportController';
 import type { ToWorker } from './exportMessages';
 import type { ExportSettings } from './exportPlan';
 import { serveExport, type ServicePort } from './exportService';
 import type { ExportSink } from './exportSinks';
 import { useExportState } from './exportState';
 import { SoundLoadError, type DecodedLoop } from './loadLoop';
+import type { MixSound } from './mixSnapshot';
 
 /** The export service on a message channel in this thread: the worker's code, minus the thread. */
 function channelWorker(): Worker & { terminated: boolean } {
@@ -61,8 +58,8 @@ class RecordingSink implements ExportSink {
 }
 
 const MIX: MixSound[] = [
-  { label: 'Light Rain', src: '/sounds/rain/light-rain.mp3', gain: 0.4 },
-  { label: 'White Noise', src: '/sounds/noise/white-noise.wav', gain: 0.25 },
+  { id: 'light-rain', label: 'Light Rain', source: '/sounds/rain/light-rain.mp3', gain: 0.4 },
+  { id: 'white-noise', label: 'White Noise', source: '/sounds/noise/white-noise.wav', gain: 0.25 },
 ];
 
 const loop = (length: number, value: number): DecodedLoop => ({
@@ -84,6 +81,7 @@ function setup(over: Partial<ExportDependencies> & { sink?: RecordingSink | null
   const unguard = vi.fn();
   const deps: ExportDependencies = {
     mix: () => MIX,
+    driftStart: () => null,
     load: async (label) =>
       loop(label === 'Light Rain' ? 1000 : 333, label === 'Light Rain' ? 0.5 : 1),
     createWorker: () => {
@@ -126,6 +124,21 @@ describe('an export', () => {
     expect(workers[0]?.terminated).toBe(true);
     expect(unguard).toHaveBeenCalled();
     expect(useExportState.getState().running).toBe(false);
+  });
+
+  it('lets each sound drift on its own curve while the listener has drift on', async () => {
+    const sink = new RecordingSink();
+    const { controller } = setup({ sink, driftStart: () => 500, mix: () => [MIX[0]!] });
+    await controller.getState().start(WAV_MINUTE);
+    const pcm = new Int16Array(sink.file().buffer, 44);
+    const curve = createDriftCurve(seedOf('light-rain'));
+    for (const second of [0, 13, 29, 59]) {
+      const t = second * 44100;
+      const expected = 0.4 * 0.5 * curve.gain(500 + t / 44100) * 32768;
+      expect(Math.abs((pcm[2 * t] as number) - expected)).toBeLessThan(2);
+    }
+    const levels = [0, 15, 30, 45].map((sec) => pcm[2 * sec * 44100] as number);
+    expect(new Set(levels).size).toBeGreaterThan(1);
   });
 
   it('shows the share done and a time left that follows the pace so far', async () => {

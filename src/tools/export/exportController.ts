@@ -1,6 +1,5 @@
 import { create } from 'zustand';
-import { allSounds } from '../../core/catalogue';
-import { useSoundStore } from '../../core/soundStore';
+import { useDriftStore } from '../../core/drift/driftStore';
 import type { FromWorker, RenderRequest, SoundLoop, ToWorker } from './exportMessages';
 import {
   DEFAULT_BITRATE,
@@ -21,15 +20,8 @@ import {
   type ExportSink,
 } from './exportSinks';
 import { useExportState } from './exportState';
-import { SoundLoadError, loadLoop, type DecodedLoop } from './loadLoop';
-
-/** One sound of the mix as it is heard now. */
-export interface MixSound {
-  label: string;
-  src: string;
-  /** The player's gain: the sound's volume times the global volume. */
-  gain: number;
-}
+import { SoundLoadError, loadLoop, type DecodedLoop, type SoundSource } from './loadLoop';
+import { currentMix, type MixSound } from './mixSnapshot';
 
 export type ExportStatus =
   | { phase: 'idle' }
@@ -70,21 +62,15 @@ export interface ExportController {
 
 export interface ExportDependencies {
   mix: () => MixSound[];
-  load: (label: string, src: string) => Promise<DecodedLoop>;
+  /** Where the drift curves are read from, in seconds; null while drift is off. */
+  driftStart: () => number | null;
+  load: (label: string, source: SoundSource) => Promise<DecodedLoop>;
   createWorker: () => Worker;
   /** Where the file goes; null when the user closed the save picker. */
   openSink: (fileName: string, format: ExportFormat) => Promise<ExportSink | null>;
   now: () => number;
   /** Keeps the page from going away unasked while an export runs; returns its removal. */
   guardPage: (onGone: () => void) => () => void;
-}
-
-/** The selected sounds in catalogue order, at their live gains. */
-export function currentMix(): MixSound[] {
-  const { sounds, globalVolume } = useSoundStore.getState();
-  return allSounds
-    .filter((s) => sounds[s.id]?.isSelected)
-    .map((s) => ({ label: s.label, src: s.src, gain: (sounds[s.id]?.volume ?? 0) * globalVolume }));
 }
 
 async function openSink(fileName: string, format: ExportFormat): Promise<ExportSink | null> {
@@ -108,6 +94,8 @@ function guardPage(onGone: () => void): () => void {
 
 const appDependencies: ExportDependencies = {
   mix: currentMix,
+  // somewhere new in the curves each time, as each listening session starts
+  driftStart: () => (useDriftStore.getState().enabled ? Math.floor(Math.random() * 100_000) : null),
   load: loadLoop,
   createWorker: () =>
     new Worker(new URL('./export.worker.ts', import.meta.url), {
@@ -177,12 +165,16 @@ export function createExportController(deps: ExportDependencies = appDependencie
       set({ status: { phase: 'loading', fileName } });
 
       try {
-        const loops = await until(Promise.all(mix.map((s) => deps.load(s.label, s.src))));
+        const driftStart = deps.driftStart();
+        const loops = await until(Promise.all(mix.map((s) => deps.load(s.label, s.source))));
         const request: RenderRequest = {
           sounds: mix.map((s, i): SoundLoop => ({
             label: s.label,
             ...(loops[i] as DecodedLoop),
-            gain: { kind: 'constant', gain: s.gain },
+            gain:
+              driftStart === null
+                ? { kind: 'constant', gain: s.gain }
+                : { kind: 'drift', gain: s.gain, id: s.id, startSeconds: driftStart },
           })),
           frames: totalFrames(settings.minutes),
           fadeInFrames: settings.fadeInSeconds * SAMPLE_RATE,

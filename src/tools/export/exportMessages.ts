@@ -1,10 +1,12 @@
+import type { DriftSpec } from './exportDrift';
 import type { ExportFormat } from './exportPlan';
 
 /**
- * A sound's gain over the piece, as the worker can rebuild it: a plain number per sound, with
- * room for curves that move (the worker turns each kind into a `GainCurve`).
+ * A sound's gain over the piece, as the worker can rebuild it: the player's gain (volume times
+ * global volume), fixed or drifting as the listener's drift setting has it.
  */
-export type GainSpec = { kind: 'constant'; gain: number };
+export type GainSpec =
+  { kind: 'constant'; gain: number } | ({ kind: 'drift'; gain: number } & DriftSpec);
 
 export interface SoundLoop {
   label: string;

@@ -1,5 +1,6 @@
 import type { FromWorker, GainSpec, RenderRequest, ToWorker } from './exportMessages';
-import { constantGain, type GainCurve } from './mixRenderer';
+import { driftGainCurve, driftMoves } from './exportDrift';
+import { constantGain, type GainCurve, type LoopMove } from './mixRenderer';
 import { Mp3Stream, type Mp3Encoder } from './mp3Stream';
 import { runRender } from './renderJob';
 import type { StreamEncoder } from './streamEncoder';
@@ -21,8 +22,15 @@ export function curveOf(spec: GainSpec): GainCurve {
   switch (spec.kind) {
     case 'constant':
       return constantGain(spec.gain);
+    case 'drift':
+      return driftGainCurve(spec.gain, spec);
   }
-  return spec.kind satisfies never;
+  return spec satisfies never;
+}
+
+/** Where a drifting sound moves through its loop; a fixed one plays it straight through. */
+function movesOf(spec: GainSpec, loopLength: number, frames: number): LoopMove[] {
+  return spec.kind === 'drift' ? driftMoves(spec, loopLength, frames) : [];
 }
 
 /**
@@ -45,6 +53,7 @@ export function serveExport(port: ServicePort, loadLame: LoadLame): void {
       left: s.left,
       right: s.right,
       gain: curveOf(s.gain),
+      moves: movesOf(s.gain, s.left.length, request.frames),
     }));
     const envelope = {
       frames: request.frames,

@@ -9,6 +9,9 @@ export class SoundLoadError extends Error {
   }
 }
 
+/** A file's address, or a way to get the file itself (one's own sounds, kept on the device). */
+export type SoundSource = string | (() => Promise<Blob>);
+
 export interface DecodedLoop {
   left: Float32Array;
   right: Float32Array;
@@ -18,12 +21,16 @@ export interface DecodedLoop {
  * One sound's exact loop at the export's rate, decoded as the player decodes it: the browser
  * trims an MP3's encoder delay and padding by its LAME tag, and a WAV is its data chunk.
  */
-export async function loadLoop(label: string, src: string): Promise<DecodedLoop> {
+export async function loadLoop(label: string, source: SoundSource): Promise<DecodedLoop> {
   let bytes: ArrayBuffer;
   try {
-    const response = await fetch(src);
-    if (!response.ok) throw new Error(`${response.status}`);
-    bytes = await response.arrayBuffer();
+    if (typeof source === 'string') {
+      const response = await fetch(source);
+      if (!response.ok) throw new Error(`${response.status}`);
+      bytes = await response.arrayBuffer();
+    } else {
+      bytes = await (await source()).arrayBuffer();
+    }
   } catch {
     throw new SoundLoadError(label);
   }

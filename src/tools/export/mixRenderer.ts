@@ -11,11 +11,23 @@ export function constantGain(gain: number): GainCurve {
   return (_start, out) => out.fill(gain);
 }
 
+/**
+ * A jump to another point of the loop at frame `at`: from then on the sound plays from
+ * `(t + offset) mod length`, crossfaded equal-power from where it was over `crossfade` frames.
+ */
+export interface LoopMove {
+  at: number;
+  offset: number;
+  crossfade: number;
+}
+
 export interface LoopSource {
   /** One loop of the sound; a mono sound hands the same array for both. */
   left: Float32Array;
   right: Float32Array;
   gain: GainCurve;
+  /** In order of `at`, each well after the last one's crossfade; none: the loop from its start. */
+  moves?: readonly LoopMove[];
 }
 
 export interface Envelope {
@@ -43,6 +55,7 @@ export function envelopeAt(e: Envelope, t: number): number {
 
 export class MixRenderer {
   private gains = new Float32Array(0);
+  private weights = new Float32Array(0);
 
   constructor(
     private readonly sources: readonly LoopSource[],
@@ -59,24 +72,42 @@ export class MixRenderer {
     const n = left.length;
     left.fill(0);
     right.fill(0);
-    if (this.gains.length < n) this.gains = new Float32Array(n);
+    if (this.gains.length < n) {
+      this.gains = new Float32Array(n);
+      this.weights = new Float32Array(n);
+    }
     const g = this.gains.subarray(0, n);
     for (const s of this.sources) {
       s.gain(start, g);
-      const loop = s.left.length;
-      let j = (((start % loop) + loop) % loop) | 0;
-      let i = 0;
-      while (i < n) {
-        const run = Math.min(n - i, loop - j);
-        const sl = s.left;
-        const sr = s.right;
-        for (let k = 0; k < run; k++) {
-          const gain = g[i + k] as number;
-          left[i + k] = (left[i + k] as number) + gain * (sl[j + k] as number);
-          right[i + k] = (right[i + k] as number) + gain * (sr[j + k] as number);
+      const moves = s.moves ?? [];
+      let t = start;
+      while (t < start + n) {
+        // the last move at or before t, and where the next one begins
+        let k = -1;
+        while (k + 1 < moves.length && (moves[k + 1] as LoopMove).at <= t) k++;
+        const move = moves[k];
+        const next = moves[k + 1]?.at ?? Infinity;
+        const offset = move?.offset ?? 0;
+        const fading = move !== undefined && t < move.at + move.crossfade;
+        const end = Math.min(start + n, next, fading ? move.at + move.crossfade : Infinity);
+        const from = t - start;
+        const count = end - t;
+        if (fading) {
+          const before = moves[k - 1]?.offset ?? 0;
+          const w = this.weights.subarray(from, from + count);
+          const gw = g.subarray(from, from + count);
+          for (let i = 0; i < count; i++)
+            w[i] =
+              (gw[i] as number) * Math.cos(((t + i - move.at) / move.crossfade) * (Math.PI / 2));
+          addLoop(s, left, right, from, count, t + before, w);
+          for (let i = 0; i < count; i++)
+            w[i] =
+              (gw[i] as number) * Math.sin(((t + i - move.at) / move.crossfade) * (Math.PI / 2));
+          addLoop(s, left, right, from, count, t + offset, w);
+        } else {
+          addLoop(s, left, right, from, count, t + offset, g.subarray(from, from + count));
         }
-        i += run;
-        j = 0;
+        t = end;
       }
     }
     this.applyEnvelope(start, left, right);
@@ -94,5 +125,32 @@ export class MixRenderer {
       left[i] = (left[i] as number) * g;
       right[i] = (right[i] as number) * g;
     }
+  }
+}
+
+/** Adds `count` frames of the loop, read from loop position `position` on, at per-frame gains. */
+function addLoop(
+  s: LoopSource,
+  left: Float32Array,
+  right: Float32Array,
+  at: number,
+  count: number,
+  position: number,
+  gains: Float32Array,
+): void {
+  const loop = s.left.length;
+  const sl = s.left;
+  const sr = s.right;
+  let j = (((position % loop) + loop) % loop) | 0;
+  let i = 0;
+  while (i < count) {
+    const run = Math.min(count - i, loop - j);
+    for (let k = 0; k < run; k++) {
+      const gain = gains[i + k] as number;
+      left[at + i + k] = (left[at + i + k] as number) + gain * (sl[j + k] as number);
+      right[at + i + k] = (right[at + i + k] as number) + gain * (sr[j + k] as number);
+    }
+    i += run;
+    j = 0;
   }
 }
