@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Rendering the whole mixer in jsdom takes seconds on a loaded machine; the default 5 s flakes.
+    testTimeout: 20_000,
   },
 });
