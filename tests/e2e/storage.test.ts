@@ -155,3 +155,107 @@ test.describe('stored data', () => {
       .toBe('{"state":{"note":"Short again"},"version":0}');
   });
 });
+
+test.describe('long lists', () => {
+  const ROWS = 3000;
+  const lists = [
+    {
+      what: 'todos',
+      key: 'sonavel-todos',
+      shortcut: 'Shift+KeyT',
+      dialog: 'Todo Checklist',
+      field: 'Todo',
+      seed: (n: number) =>
+        JSON.stringify({
+          state: {
+            todos: Array.from({ length: n }, (_, i) => ({
+              id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+              todo: `Row ${i + 1}`,
+              done: false,
+              createdAt: i,
+            })),
+          },
+          version: 0,
+        }),
+      saved: (text: string) =>
+        (JSON.parse(text) as { state: { todos: { todo: string }[] } }).state.todos.map(
+          (t) => t.todo,
+        ),
+    },
+    {
+      what: 'presets',
+      key: 'sonavel-presets',
+      shortcut: 'Shift+Alt+KeyP',
+      dialog: 'Presets',
+      field: 'Preset name',
+      seed: (n: number) =>
+        JSON.stringify({
+          state: {
+            presets: Array.from({ length: n }, (_, i) => ({
+              id: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+              label: `Row ${i + 1}`,
+              sounds: { river: 0.5 },
+            })),
+          },
+          version: 1,
+        }),
+      saved: (text: string) =>
+        (JSON.parse(text) as { state: { presets: { label: string }[] } }).state.presets.map(
+          (p) => p.label,
+        ),
+    },
+  ];
+
+  for (const list of lists) {
+    test(`of ${ROWS} ${list.what} draw the rows in view as the dialog scrolls`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.evaluate(
+        ([key, text]) => localStorage.setItem(key!, text!),
+        [list.key, list.seed(ROWS)],
+      );
+      await page.reload();
+      await page.getByRole('button', { name: 'Menu' }).waitFor();
+      await page.keyboard.press(list.shortcut);
+      const dialog = page.getByRole('dialog', { name: list.dialog });
+      const fields = dialog.getByRole('textbox', { name: list.field, exact: true });
+      await expect(fields.first()).toHaveValue('Row 1');
+      expect(await fields.count()).toBeLessThan(100);
+
+      // To the end of the list, a screenful at a time, as a user would scroll.
+      const scroller = page.locator('[data-dialog-scroller]');
+      const atEnd = () =>
+        scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      for (let i = 0; i < 400 && !(await atEnd()); i++) {
+        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        await page.waitForTimeout(16);
+      }
+      const last = fields.last();
+      await expect(last).toHaveValue(`Row ${ROWS}`);
+      await expect(last).toBeInViewport();
+      expect(await fields.count()).toBeLessThan(100);
+      await expect(last).toHaveAttribute('aria-label', list.field);
+      expect(await last.evaluate((el) => el.closest('li')?.getAttribute('aria-posinset'))).toBe(
+        String(ROWS),
+      );
+
+      // Typing into it; scrolled away and back, the field keeps its focus and its text.
+      await last.click();
+      await page.keyboard.type(' done');
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await expect(fields.first()).toHaveValue('Row 1');
+      await expect(fields.first()).toBeInViewport();
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe(
+        `Row ${ROWS} done`,
+      );
+      await page.keyboard.type('!');
+      await expect(last).toBeInViewport();
+      await expect
+        .poll(async () =>
+          list.saved((await page.evaluate((key) => localStorage.getItem(key), list.key))!).at(-1),
+        )
+        .toBe(`Row ${ROWS} done!`);
+    });
+  }
+});

@@ -1,6 +1,7 @@
-import { useId, useState, type FormEvent } from 'react';
+import { memo, useId, useState, type FormEvent } from 'react';
 import { IconPlus, IconTrash } from '@tabler/icons-react';
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
+import { DialogList, rowPlaceStyle, type RowPlace } from '../../ui/dialogs/DialogList';
 import { Modal } from '../../ui/dialogs/Modal';
 import shared from '../shared/Tool.module.css';
 import { useTodoStore, type Todo } from './todoStore';
@@ -64,20 +65,53 @@ function TodoList() {
       {todos.length === 0 ? (
         <p className={styles.empty}>You don&apos;t have any todos.</p>
       ) : (
-        <ul className={styles.list}>
-          {todos.map((todo) => (
-            <TodoRow key={todo.id} todo={todo} />
-          ))}
-        </ul>
+        <DialogList
+          count={todos.length}
+          rowKey={(index) => todos[index]!.id}
+          rowHeight={ROW_HEIGHT}
+          gap={ROW_GAP}
+          className={styles.list}
+          renderRow={(index, place) => (
+            <TodoRow
+              key={todos[index]!.id}
+              todo={todos[index]!}
+              index={index}
+              top={place?.top}
+              measure={place?.measure}
+              setSize={place?.setSize}
+            />
+          )}
+        />
       )}
     </section>
   );
 }
 
-function TodoRow({ todo }: { todo: Todo }) {
+/** A row's height and the space between rows, as drawn (see Todo.module.css). */
+const ROW_HEIGHT = 35;
+const ROW_GAP = 6;
+
+interface TodoRowProps {
+  todo: Todo;
+  index: number;
+  top: number | undefined;
+  measure: RowPlace['measure'] | undefined;
+  setSize: number | undefined;
+}
+
+/** Drawn again only when its own todo or place changes, not when another row is edited. */
+const TodoRow = memo(function TodoRow({ todo, index, top, measure, setSize }: TodoRowProps) {
   const { toggleTodo, editTodo, deleteTodo } = useTodoStore.getState();
   return (
-    <li className={styles.row} data-done={todo.done ? '' : undefined}>
+    <li
+      ref={measure}
+      data-index={index}
+      aria-setsize={setSize}
+      aria-posinset={setSize === undefined ? undefined : index + 1}
+      style={rowPlaceStyle(top)}
+      className={styles.row}
+      data-done={todo.done ? '' : undefined}
+    >
       <input
         type="checkbox"
         className={styles.check}
@@ -115,4 +149,4 @@ function TodoRow({ todo }: { todo: Todo }) {
       </button>
     </li>
   );
-}
+});

@@ -100,6 +100,7 @@ export function Modal({
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
       <div
         className={styles.scroller}
+        data-dialog-scroller=""
         onPointerDown={(e) => {
           pressedOutside.current = isOutsidePanel(e.target);
         }}

@@ -1,6 +1,7 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { IconPlayerPlayFilled, IconTrash } from '@tabler/icons-react';
 import { useSoundStore } from '../../../core/soundStore';
+import { DialogList, rowPlaceStyle, type RowPlace } from '../DialogList';
 import { usePresetStore, type Preset } from './presetStore';
 import styles from './Presets.module.css';
 
@@ -14,18 +15,15 @@ function rowKeys(presets: readonly Preset[]): string[] {
   });
 }
 
+/** A row's height and the space between rows, as drawn (see Presets.module.css). */
+const ROW_HEIGHT = 42;
+const ROW_GAP = 8;
+
 /** The saved presets, newest first: rename in place, delete, or play one. */
 export function PresetList({ onPlayed }: { onPlayed: () => void }) {
   const presets = usePresetStore((s) => s.presets);
   const headingId = useId();
   const keys = rowKeys(presets);
-
-  const play = (preset: Preset) => {
-    const sounds = useSoundStore.getState();
-    sounds.override(preset.sounds);
-    sounds.play();
-    onPlayed();
-  };
 
   return (
     <section aria-labelledby={headingId}>
@@ -35,41 +33,88 @@ export function PresetList({ onPlayed }: { onPlayed: () => void }) {
       {presets.length === 0 ? (
         <p className={styles.note}>You don&apos;t have any presets yet.</p>
       ) : (
-        <ul className={styles.list}>
-          {presets.map((preset, i) => {
-            const name = preset.label === '' ? 'Untitled' : preset.label;
-            return (
-              <li key={keys[i]} className={styles.row}>
-                <input
-                  className={styles.field}
-                  type="text"
-                  placeholder="Untitled"
-                  aria-label="Preset name"
-                  autoComplete="off"
-                  value={preset.label}
-                  onChange={(e) => usePresetStore.getState().changeName(preset.id, e.target.value)}
-                />
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  aria-label={`Delete ${name}`}
-                  onClick={() => usePresetStore.getState().deletePreset(preset.id)}
-                >
-                  <IconTrash size={18} aria-hidden="true" />
-                </button>
-                <button
-                  type="button"
-                  className={`${styles.iconButton} ${styles.primary}`}
-                  aria-label={`Play ${name}`}
-                  onClick={() => play(preset)}
-                >
-                  <IconPlayerPlayFilled size={16} aria-hidden="true" />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        <DialogList
+          count={presets.length}
+          rowKey={(index) => keys[index]!}
+          rowHeight={ROW_HEIGHT}
+          gap={ROW_GAP}
+          className={styles.list}
+          renderRow={(index, place) => (
+            <PresetRow
+              key={keys[index]}
+              preset={presets[index]!}
+              onPlayed={onPlayed}
+              index={index}
+              top={place?.top}
+              measure={place?.measure}
+              setSize={place?.setSize}
+            />
+          )}
+        />
       )}
     </section>
   );
 }
+
+interface PresetRowProps {
+  preset: Preset;
+  onPlayed: () => void;
+  index: number;
+  top: number | undefined;
+  measure: RowPlace['measure'] | undefined;
+  setSize: number | undefined;
+}
+
+/** Drawn again only when its own preset or place changes, not when another row is renamed. */
+const PresetRow = memo(function PresetRow({
+  preset,
+  onPlayed,
+  index,
+  top,
+  measure,
+  setSize,
+}: PresetRowProps) {
+  const name = preset.label === '' ? 'Untitled' : preset.label;
+  const play = () => {
+    const sounds = useSoundStore.getState();
+    sounds.override(preset.sounds);
+    sounds.play();
+    onPlayed();
+  };
+  return (
+    <li
+      ref={measure}
+      data-index={index}
+      aria-setsize={setSize}
+      aria-posinset={setSize === undefined ? undefined : index + 1}
+      style={rowPlaceStyle(top)}
+      className={styles.row}
+    >
+      <input
+        className={styles.field}
+        type="text"
+        placeholder="Untitled"
+        aria-label="Preset name"
+        autoComplete="off"
+        value={preset.label}
+        onChange={(e) => usePresetStore.getState().changeName(preset.id, e.target.value)}
+      />
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={`Delete ${name}`}
+        onClick={() => usePresetStore.getState().deletePreset(preset.id)}
+      >
+        <IconTrash size={18} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className={`${styles.iconButton} ${styles.primary}`}
+        aria-label={`Play ${name}`}
+        onClick={play}
+      >
+        <IconPlayerPlayFilled size={16} aria-hidden="true" />
+      </button>
+    </li>
+  );
+});
