@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import {
   IconArrowBackUp,
   IconCheck,
@@ -12,7 +12,7 @@ import { Modal } from '../../ui/dialogs/Modal';
 import { HintButton } from '../shared/HintButton';
 import shared from '../shared/Tool.module.css';
 import { useStorageStatus } from '../../core/storageStatus';
-import { counterText, countNote } from './noteCount';
+import { counterText, countNote, type NoteCounts } from './noteCount';
 import { downloadNote } from './noteFile';
 import { NOTE_KEY, useNoteStore } from './noteStore';
 import styles from './Notepad.module.css';
@@ -124,9 +124,30 @@ function NoteEditor({ onEscape }: { onEscape: () => void }) {
   );
 }
 
+/** Notes up to this long are counted as they change; longer ones once typing rests. */
+const COUNT_AT_ONCE_MAX = 20_000;
+const COUNT_REST_MS = 150;
+
+/**
+ * The counts of the note: at once for a note of ordinary length; for a very long one after
+ * typing rests, so a keystroke never waits for a count of the whole text.
+ */
+function useNoteCounts(note: string): NoteCounts {
+  const [counted, setCounted] = useState(() => ({ note, counts: countNote(note) }));
+  const atOnce = note.length <= COUNT_AT_ONCE_MAX;
+  // Kept up to date while counting at once, so a long paste shows the last counts until counted.
+  if (atOnce && counted.note !== note) setCounted({ note, counts: countNote(note) });
+  useEffect(() => {
+    if (atOnce || counted.note === note) return;
+    const timer = setTimeout(() => setCounted({ note, counts: countNote(note) }), COUNT_REST_MS);
+    return () => clearTimeout(timer);
+  }, [note, atOnce, counted.note]);
+  return atOnce ? countNote(note) : counted.counts;
+}
+
 function NoteCounter() {
   const note = useNoteStore((s) => s.note);
-  const { characters, words } = countNote(note);
+  const { characters, words } = useNoteCounts(note);
   return <p className={styles.counter}>{counterText(characters, words)}</p>;
 }
 

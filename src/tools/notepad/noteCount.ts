@@ -1,21 +1,30 @@
 /**
  * The whitespace of the counting rule, exactly these code points: U+0009 to U+000D, U+0020,
- * U+00A0, U+1680, U+2000 to U+200A, U+2028, U+2029, U+202F, U+205F, U+3000 and U+FEFF.
+ * U+00A0, U+1680, U+2000 to U+200A, U+2028, U+2029, U+202F, U+205F, U+3000 and U+FEFF. A table
+ * over the code units, so a long note costs one look-up per character.
  */
-function isWhitespace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
+const WHITESPACE_CODES = [
+  [0x09, 0x0d],
+  [0x20, 0x20],
+  [0xa0, 0xa0],
+  [0x1680, 0x1680],
+  [0x2000, 0x200a],
+  [0x2028, 0x2029],
+  [0x202f, 0x202f],
+  [0x205f, 0x205f],
+  [0x3000, 0x3000],
+  [0xfeff, 0xfeff],
+] as const;
+/** 1 for whitespace, 2 for the two word separators (space and line feed), 0 otherwise. */
+let kinds: Uint8Array | null = null;
+
+function codeKinds(): Uint8Array {
+  if (kinds) return kinds;
+  kinds = new Uint8Array(0x10000);
+  for (const [from, to] of WHITESPACE_CODES) kinds.fill(1, from, to + 1);
+  kinds[0x20] = 2;
+  kinds[0x0a] = 2;
+  return kinds;
 }
 
 export interface NoteCounts {
@@ -34,17 +43,18 @@ let lastCounts: NoteCounts = { characters: 0, words: 0 };
  */
 export function countNote(text: string): NoteCounts {
   if (text === lastNote) return lastCounts;
+  const kind = codeKinds();
   let end = text.length - 1;
-  while (end >= 0 && isWhitespace(text.charCodeAt(end))) end--;
+  while (end >= 0 && kind[text.charCodeAt(end)] !== 0) end--;
   let start = 0;
-  while (start <= end && isWhitespace(text.charCodeAt(start))) start++;
+  while (start <= end && kind[text.charCodeAt(start)] !== 0) start++;
   let characters = 0;
   let words = 0;
   let inWord = false;
   for (let i = start; i <= end; i++) {
-    const code = text.charCodeAt(i);
-    if (!isWhitespace(code)) characters++;
-    if (code === 0x20 || code === 0x0a) inWord = false;
+    const k = kind[text.charCodeAt(i)];
+    if (k === 0) characters++;
+    if (k === 2) inWord = false;
     else if (!inWord) {
       inWord = true;
       words++;
