@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { benchApp } from './app';
 import { benchDrift } from './drift';
 import { benchMixer } from './mixer';
+import { benchStorage } from './storage';
 
 /** `npm run bench`: prints the app's and the sound library's figures. Nothing here asserts. */
 async function main(): Promise<void> {
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
   if (!only || only === 'app') await benchApp();
   if (!only || only === 'mixer') await benchMixer();
   if (!only || only === 'drift') await benchDrift();
+  if (!only || only === 'storage') await benchStorage();
   if ((!only || only === 'repetition') && existsSync(new URL('./repetition.ts', import.meta.url)))
     await ((await import('./repetition.ts')) as typeof import('./repetition.ts')).benchRepetition();
   if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {

@@ -1,0 +1,277 @@
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium';
+import {
+  PHONE_CPU_SLOWDOWN,
+  inputCost,
+  mainThreadTasks,
+  ms,
+  printFigures,
+  range,
+  recordTrace,
+  repeat,
+  spread,
+  throttleCpu,
+  type Figure,
+  type Spread,
+} from './measure';
+import { startPreview } from './preview';
+
+/** What the stored data weighs in each scenario. */
+const NOTE_LENGTH = 1_000_000;
+const ROWS = 3000;
+const KEYS = 8;
+const OPENINGS = 3;
+/** Longer than the stores' quiet time, so a write falls between keystrokes as it does in use. */
+const KEY_GAP_MS = 600;
+const BUDGET = { noteRatio: 1.2, openMs: 300, rowMs: 16 };
+
+/** A note as people write them: words, sentences and line breaks, `length` characters long. */
+function longNote(length: number): string {
+  const line = 'The rain kept on past midnight, and I wrote down every thought that came. ';
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += i % 6 === 5 ? `${line}\n` : line;
+  return text.slice(0, length);
+}
+
+function records(): Record<string, string> {
+  const todos = Array.from({ length: ROWS }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    todo: `Task number ${i + 1}: water the plants and answer the letters`,
+    done: i % 3 === 0,
+    createdAt: 1_700_000_000_000 - i * 60_000,
+  }));
+  const presets = Array.from({ length: ROWS }, (_, i) => ({
+    id: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    label: `Evening mix ${i + 1}`,
+    sounds: { 'light-rain': 0.5, thunder: 0.37 },
+  }));
+  return {
+    'sonavel-note': JSON.stringify({ state: { note: longNote(NOTE_LENGTH) }, version: 0 }),
+    'sonavel-todos': JSON.stringify({ state: { todos }, version: 0 }),
+    'sonavel-presets': JSON.stringify({ state: { presets }, version: 1 }),
+  };
+}
+
+async function seededPage(browser: Browser, url: string, cpu: number): Promise<Page> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.goto(url);
+  await page.evaluate((seed) => {
+    for (const [key, text] of Object.entries(seed)) localStorage.setItem(key, text);
+  }, records());
+  await page.reload();
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  if (cpu !== 1) await throttleCpu(page, cpu);
+  return page;
+}
+
+/** Main-thread time from each keystroke to the end of its frame, typing `KEYS` letters. */
+async function keystrokes(browser: Browser, page: Page): Promise<Spread> {
+  const events = await recordTrace(browser, page, async () => {
+    for (let i = 0; i < KEYS; i++) {
+      await page.keyboard.press(i % 2 ? 'KeyA' : 'KeyS');
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+  });
+  const tasks = mainThreadTasks(events);
+  const costs: number[] = [];
+  let from = -Infinity;
+  for (let i = 0; i < KEYS; i++) {
+    const cost = inputCost(tasks, 'keydown', 0, from);
+    if (!cost) break;
+    costs.push(cost.wholeTask);
+    from = tasks.find((t) => t.holds.has('EventDispatch:keydown') && t.start >= from)!.end;
+  }
+  return spread(costs);
+}
+
+async function noteKeystrokes(browser: Browser, url: string, cpu: number) {
+  const page = await seededPage(browser, url, cpu);
+  await page.keyboard.press('Shift+KeyN');
+  const area = page.getByRole('textbox', { name: 'Note' });
+  await area.waitFor();
+  await page.waitForTimeout(1500);
+  await area.focus();
+  await page.keyboard.press('Control+End');
+  await page.waitForTimeout(800);
+  const app = await keystrokes(browser, page);
+  const box = (await area.boundingBox())!;
+
+  // The same text in a text area of the same size on an empty page, with the browser's own styles.
+  const bare = await page.context().newPage();
+  if (cpu !== 1) await throttleCpu(bare, cpu);
+  await bare.setContent(
+    `<textarea style="width:${box.width}px;height:${box.height}px"></textarea>`,
+  );
+  await bare.evaluate((text) => {
+    const field = document.querySelector('textarea')!;
+    field.value = text;
+    field.focus();
+  }, longNote(NOTE_LENGTH));
+  await bare.keyboard.press('Control+End');
+  await bare.waitForTimeout(800);
+  const floor = await keystrokes(browser, bare);
+  await page.context().close();
+  return { app, floor, box };
+}
+
+/** From the shortcut that opens the notepad to the end of the frame that shows it, in fresh pages. */
+async function noteOpenings(browser: Browser, url: string, cpu: number): Promise<Spread> {
+  const costs = await repeat(OPENINGS, async () => {
+    const page = await seededPage(browser, url, cpu);
+    // The dialog's code loaded once, as it is after the first opening of a visit.
+    await page.keyboard.press('Shift+KeyT');
+    await page.getByRole('dialog', { name: 'Todo Checklist' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(800);
+    const events = await recordTrace(browser, page, async () => {
+      await page.keyboard.press('Shift+KeyN');
+      await page.getByRole('textbox', { name: 'Note' }).waitFor();
+      await page.waitForTimeout(2000);
+    });
+    await page.context().close();
+    return openingCost(events, 'keydown');
+  });
+  return spread(costs);
+}
+
+/**
+ * What opening costs in all: the main-thread work of the input's task and of every task in the
+ * next 1.5 s (the dialog's frame, the note's first layout once focus moves in, its paint).
+ */
+function openingCost(events: Awaited<ReturnType<typeof recordTrace>>, input: string): number {
+  const cost = inputCost(mainThreadTasks(events), input, 1500);
+  return cost ? Math.max(cost.wholeTask, cost.settled) : NaN;
+}
+
+/** The floor: a bare text area of the same size given the same text and the focus by a click. */
+async function bareOpenings(browser: Browser, cpu: number, box: { width: number; height: number }) {
+  const costs = await repeat(OPENINGS, async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.setContent(
+      `<button>Open</button><textarea style="width:${box.width}px;height:${box.height}px"></textarea>`,
+    );
+    await page.evaluate((text) => {
+      const field = document.querySelector('textarea')!;
+      document.querySelector('button')!.addEventListener('click', () => {
+        field.value = text;
+        field.focus();
+      });
+    }, longNote(NOTE_LENGTH));
+    if (cpu !== 1) await throttleCpu(page, cpu);
+    const events = await recordTrace(browser, page, async () => {
+      await page.click('button');
+      await page.waitForTimeout(2000);
+    });
+    await context.close();
+    return openingCost(events, 'click');
+  });
+  return spread(costs);
+}
+
+/** Typing into the first row's field of a list of `ROWS` rows. */
+async function rowKeystrokes(
+  browser: Browser,
+  url: string,
+  cpu: number,
+  shortcut: string,
+  dialog: string,
+  field: string,
+): Promise<Spread> {
+  const page = await seededPage(browser, url, cpu);
+  await page.keyboard.press(shortcut);
+  const row = page.getByRole('dialog', { name: dialog }).getByRole('textbox', { name: field });
+  await row.first().waitFor();
+  await row.first().click();
+  await page.keyboard.press('End');
+  await page.waitForTimeout(800);
+  const costs = await keystrokes(browser, page);
+  await page.context().close();
+  return costs;
+}
+
+/**
+ * Stored data at its largest: a note of a million characters and lists of 3000 rows. Each
+ * figure is a whole task as the user waits for it, from the input to the end of its frame, on
+ * the main thread, from a trace; several runs, minimum and median.
+ */
+export async function benchStorage(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) {
+    console.log('\nNo Chromium found (set CHROME_PATH): skipping the stored-data figures.');
+    return;
+  }
+  const outDir = join(tmpdir(), 'sonavel-bench-storage-dist');
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { stdio: 'inherit' },
+  );
+  const preview = await startPreview(outDir, 4392);
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
+  try {
+    for (const [device, cpu] of [
+      ['desktop', 1],
+      [`phone (${PHONE_CPU_SLOWDOWN}× CPU)`, PHONE_CPU_SLOWDOWN],
+    ] as const) {
+      const note = await noteKeystrokes(browser, preview.url, cpu);
+      const ratio = note.app.median / note.floor.median;
+      const opening = await noteOpenings(browser, preview.url, cpu);
+      const bareOpening = await bareOpenings(browser, cpu, note.box);
+      const todo = await rowKeystrokes(
+        browser,
+        preview.url,
+        cpu,
+        'Shift+KeyT',
+        'Todo Checklist',
+        'Todo',
+      );
+      const preset = await rowKeystrokes(
+        browser,
+        preview.url,
+        cpu,
+        'Shift+Alt+KeyP',
+        'Presets',
+        'Preset name',
+      );
+      const figures: Figure[] = [
+        {
+          name: `notepad keystroke at ${NOTE_LENGTH.toLocaleString('en')} characters`,
+          value: `${range(note.app, ms)}, ${ratio.toFixed(2)} × the bare text area`,
+          budget: `≤ ${BUDGET.noteRatio} ×`,
+          within: ratio <= BUDGET.noteRatio,
+          floor: `bare text area with the same text ${range(note.floor, ms)}`,
+        },
+        {
+          name: `opening the notepad with ${NOTE_LENGTH.toLocaleString('en')} characters`,
+          value: range(opening, ms),
+          budget: `≤ ${BUDGET.openMs} ms`,
+          within: opening.median <= BUDGET.openMs,
+          floor: `a bare text area given the same text ${range(bareOpening, ms)}`,
+        },
+        {
+          name: `typing in a todo with ${ROWS.toLocaleString('en')} rows`,
+          value: range(todo, ms),
+          budget: `≤ ${BUDGET.rowMs} ms`,
+          within: todo.median <= BUDGET.rowMs,
+        },
+        {
+          name: `renaming a preset with ${ROWS.toLocaleString('en')} rows`,
+          value: range(preset, ms),
+          budget: `≤ ${BUDGET.rowMs} ms`,
+          within: preset.median <= BUDGET.rowMs,
+        },
+      ];
+      printFigures(`Stored data at its largest, ${device}: input to the end of its frame`, figures);
+    }
+  } finally {
+    await browser.close();
+    preview.stop();
+  }
+}
