@@ -52,6 +52,11 @@ function records(): Record<string, string> {
     'sonavel-note': JSON.stringify({ state: { note: longNote(NOTE_LENGTH) }, version: 0 }),
     'sonavel-todos': JSON.stringify({ state: { todos }, version: 0 }),
     'sonavel-presets': JSON.stringify({ state: { presets }, version: 1 }),
+    // A selected sound, so the presets dialog's own name field takes typing too.
+    'sonavel-sounds': JSON.stringify({
+      state: { sounds: { river: { isSelected: true } } },
+      version: 0,
+    }),
   };
 }
 
@@ -175,7 +180,10 @@ async function bareOpenings(browser: Browser, cpu: number, box: { width: number;
   return spread(costs);
 }
 
-/** Typing into the first row's field of a list of `ROWS` rows. */
+/**
+ * Typing into the first row's field of a list of `ROWS` rows, and, as the floor, into a field of
+ * the same dialog outside the list.
+ */
 async function rowKeystrokes(
   browser: Browser,
   url: string,
@@ -183,17 +191,23 @@ async function rowKeystrokes(
   shortcut: string,
   dialog: string,
   field: string,
-): Promise<Spread> {
+  plainField: string,
+): Promise<{ row: Spread; floor: Spread }> {
   const page = await seededPage(browser, url, cpu);
   await page.keyboard.press(shortcut);
-  const row = page.getByRole('dialog', { name: dialog }).getByRole('textbox', { name: field });
-  await row.first().waitFor();
-  await row.first().click();
-  await page.keyboard.press('End');
-  await page.waitForTimeout(800);
-  const costs = await keystrokes(browser, page);
+  const shown = page.getByRole('dialog', { name: dialog });
+  const typeInto = async (name: string) => {
+    const target = shown.getByRole('textbox', { name, exact: true }).first();
+    await target.click();
+    await page.keyboard.press('End');
+    await page.waitForTimeout(800);
+    return keystrokes(browser, page);
+  };
+  await shown.getByRole('textbox', { name: field, exact: true }).first().waitFor();
+  const row = await typeInto(field);
+  const floor = await typeInto(plainField);
   await page.context().close();
-  return costs;
+  return { row, floor };
 }
 
 /**
@@ -231,6 +245,7 @@ export async function benchStorage(): Promise<void> {
         'Shift+KeyT',
         'Todo Checklist',
         'Todo',
+        'New todo',
       );
       const preset = await rowKeystrokes(
         browser,
@@ -239,6 +254,7 @@ export async function benchStorage(): Promise<void> {
         'Shift+Alt+KeyP',
         'Presets',
         'Preset name',
+        "Preset's Name",
       );
       const figures: Figure[] = [
         {
@@ -257,15 +273,17 @@ export async function benchStorage(): Promise<void> {
         },
         {
           name: `typing in a todo with ${ROWS.toLocaleString('en')} rows`,
-          value: range(todo, ms),
+          value: range(todo.row, ms),
           budget: `≤ ${BUDGET.rowMs} ms`,
-          within: todo.median <= BUDGET.rowMs,
+          within: todo.row.median <= BUDGET.rowMs,
+          floor: `the dialog's add field ${range(todo.floor, ms)}`,
         },
         {
           name: `renaming a preset with ${ROWS.toLocaleString('en')} rows`,
-          value: range(preset, ms),
+          value: range(preset.row, ms),
           budget: `≤ ${BUDGET.rowMs} ms`,
-          within: preset.median <= BUDGET.rowMs,
+          within: preset.row.median <= BUDGET.rowMs,
+          floor: `the dialog's new-preset field ${range(preset.floor, ms)}`,
         },
       ];
       printFigures(`Stored data at its largest, ${device}: input to the end of its frame`, figures);
