@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { benchApp } from './app';
 import { benchDrift } from './drift';
+import { benchExport } from './export';
 import { benchMixer } from './mixer';
 import { benchStorage } from './storage';
 
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   if (!only || only === 'mixer') await benchMixer();
   if (!only || only === 'drift') await benchDrift();
   if (!only || only === 'storage') await benchStorage();
+  if (!only || only === 'export') await benchExport();
   if ((!only || only === 'repetition') && existsSync(new URL('./repetition.ts', import.meta.url)))
     await ((await import('./repetition.ts')) as typeof import('./repetition.ts')).benchRepetition();
   if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {

@@ -94,7 +94,7 @@ export class DiskSink implements ExportSink {
 }
 
 /** Bytes gathered before they become one blob: few blobs, and little held as script memory. */
-const BLOB_BATCH = 8 * 1024 * 1024;
+const BLOB_BATCH = 1024 * 1024;
 
 /**
  * Collects the file as blobs (the browser may keep those on disk) and offers it as a download
