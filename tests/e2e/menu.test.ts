@@ -116,8 +116,6 @@ test.describe('the tools menu', () => {
         attributes: true,
       });
     });
-    // The menu scrolls once it is taller than the room above the button.
-    await slider.scrollIntoViewIfNeeded();
     const track = (await slider.locator('..').boundingBox())!;
     const y = track.y + track.height / 2;
     await page.mouse.move(track.x + track.width - 1, y);

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { noise, taggedMp3, wavFile } from './support/ownSoundFixtures';
+import { cutSine, noise, taggedMp3, wavFile } from './support/ownSoundFixtures';
 import { installOutputTap, loopMismatch } from './support/outputTap';
 
 // The output tap records through an audio worklet loaded from an object address.
@@ -61,6 +61,35 @@ async function stored(page: Page): Promise<{ listed: string[]; files: string[] }
 }
 
 const mono = (recorded: number[][]) => recorded[0]!;
+
+/** The largest step between neighbouring samples: a click shows as one far above the rest. */
+const largestStep = (x: readonly number[]) =>
+  x.slice(1).reduce((m, v, i) => Math.max(m, Math.abs(v - x[i]!)), 0);
+
+async function axe(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  return (await builder.analyze()).violations.map((v) => `${v.id}: ${v.help}`);
+}
+
+/** Drops files on the page as a desktop drag would, the notice checked on the way in. */
+async function dropFiles(page: Page, files: FileSpec[], check?: () => Promise<void>) {
+  const transfer = await page.evaluateHandle(
+    (specs) => {
+      const dt = new DataTransfer();
+      for (const f of specs)
+        dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.mimeType }));
+      return dt;
+    },
+    files.map((f) => ({ name: f.name, mimeType: f.mimeType, bytes: Array.from(f.buffer) })),
+  );
+  await page.dispatchEvent('body', 'dragenter', { dataTransfer: transfer });
+  await page.dispatchEvent('body', 'dragover', { dataTransfer: transfer });
+  await expect(page.locator('[data-file-drop]')).toBeVisible();
+  await check?.();
+  await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
+  await expect(page.locator('[data-file-drop]')).toHaveCount(0);
+}
 
 test.describe('sounds of ones own', () => {
   test('a WAV and a tagged MP3 are kept, play offline sample-exactly, mix with the catalogue and go into presets but not links', async ({
@@ -209,5 +238,181 @@ test.describe('sounds of ones own', () => {
     await expect(page.locator('[data-sound-id="light-rain"] [data-spinner]')).toHaveCount(0, {
       timeout: 10_000,
     });
+  });
+
+  test('dropped files become cards that can be renamed, smoothed, favoured, drifted and deleted', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await installOutputTap(page);
+    await open(page);
+    const rate = await contextRate(page);
+    const hostile = 'Kitchen <b>hum</b> <img src=x onerror=alert(1)>.wav';
+    await dropFiles(
+      page,
+      [
+        { name: hostile, mimeType: 'audio/wav', buffer: wavFile([noise(rate / 2, 5)], rate).bytes },
+        {
+          name: 'Cut tone.wav',
+          mimeType: 'audio/wav',
+          buffer: wavFile([cutSine(rate / 2, rate, 441.5)], rate).bytes,
+        },
+      ],
+      async () => {
+        await page.screenshot({ path: test.info().outputPath('drop-notice.png') });
+        expect(await axe(page)).toEqual([]);
+      },
+    );
+    await expect(snackbar(page)).toHaveText('Added 2 sounds to Your Sounds.');
+    const hostileName = 'Kitchen <b>hum</b> <img src=x onerror=alert(1)>';
+    await expect(card(page, hostileName)).toBeVisible();
+    await expect(yourSounds(page).locator('b, img')).toHaveCount(0);
+    await yourSounds(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('your-sounds.png') });
+    expect(await axe(page, '#category-your-sounds')).toEqual([]);
+
+    // Only the file that clicks where it loops is offered the smoothing.
+    await page.getByRole('button', { name: `Options for ${hostileName}` }).click();
+    await expect(page.getByRole('menuitem', { name: 'Rename' })).toBeVisible();
+    await expect(page.getByRole('menuitemcheckbox')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Options for Cut tone' }).click();
+    const smooth = page.getByRole('menuitemcheckbox', { name: /Smooth the Loop/ });
+    await expect(smooth).toHaveAttribute('aria-checked', 'false');
+    expect(await axe(page, '[role="menu"]')).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('options.png') });
+    await page.keyboard.press('Escape');
+
+    await card(page, 'Cut tone').click();
+    await expect(yourSounds(page).locator('[data-loading]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const clicking = mono(await page.evaluate((n) => window.__outputTap!.record(n), rate * 1.2));
+    // gain 0.5 of a 0.5 tone: steps within the wave stay near 0.016, the seam jumps far more
+    expect(largestStep(clicking)).toBeGreaterThan(0.1);
+    await page.getByRole('button', { name: 'Options for Cut tone' }).click();
+    await smooth.click();
+    await expect(yourSounds(page).locator('[data-loading]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const smoothed = mono(await page.evaluate((n) => window.__outputTap!.record(n), rate * 1.2));
+    expect(largestStep(smoothed)).toBeLessThan(0.03);
+
+    // Drift moves it like any other sounding card.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const drift = page.getByRole('menuitemcheckbox', { name: 'Drift' });
+    await drift.click();
+    await expect(yourSounds(page).locator('[data-drift-mark]')).toHaveCount(1);
+    await page.keyboard.press('Shift+D');
+    await expect(yourSounds(page).locator('[data-drift-mark]')).toHaveCount(0);
+
+    // Renamed, and the name is kept.
+    await page.getByRole('button', { name: `Options for ${hostileName}` }).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = page.getByRole('dialog', { name: 'Rename Sound' });
+    const field = rename.getByRole('textbox', { name: 'Name' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue(hostileName);
+    await page.waitForTimeout(350);
+    expect(await axe(page, '[role="dialog"]')).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('rename.png') });
+    await field.fill('Kitchen hum');
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await expect(card(page, 'Kitchen hum')).toBeVisible();
+
+    // A favourite of one's own shows in Favorites under its name.
+    await page.getByRole('button', { name: 'Add Kitchen hum Sound to Favorites' }).click();
+    await expect(
+      page
+        .locator('#category-favorites')
+        .getByRole('button', { name: 'Kitchen hum sound', exact: true }),
+    ).toBeVisible();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Use Sonavel' }).click();
+    await expect(card(page, 'Kitchen hum')).toBeVisible({ timeout: 15_000 });
+    await expect(
+      page
+        .locator('#category-favorites')
+        .getByRole('button', { name: 'Kitchen hum sound', exact: true }),
+    ).toBeVisible();
+
+    // Delete, undo, delete again.
+    await page.getByRole('button', { name: 'Options for Kitchen hum' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(card(page, 'Kitchen hum')).toHaveCount(0);
+    await expect(snackbar(page)).toHaveText('"Kitchen hum" was deleted.');
+    expect(await axe(page, '[data-action]')).toEqual([]);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(
+      yourSounds(page).getByRole('button', { name: 'Kitchen hum sound', exact: true }),
+    ).toBeVisible();
+    await expect(
+      page
+        .locator('#category-favorites')
+        .getByRole('button', { name: 'Kitchen hum sound', exact: true }),
+    ).toBeVisible();
+    expect((await stored(page)).files).toHaveLength(2);
+  });
+
+  test('a stored file gone missing is shown on its card, which offers to delete it', async ({
+    page,
+  }) => {
+    await open(page);
+    const rate = await contextRate(page);
+    await addFiles(page, [
+      {
+        name: 'Gone.wav',
+        mimeType: 'audio/wav',
+        buffer: wavFile([noise(rate / 4, 9)], rate).bytes,
+      },
+    ]);
+    await expect(card(page, 'Gone')).toBeVisible();
+    await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('own-sounds');
+      const names: string[] = [];
+      for await (const name of (
+        dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }
+      ).keys())
+        names.push(name);
+      for (const name of names) await dir.removeEntry(name);
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Use Sonavel' }).click();
+    const missing = yourSounds(page).locator('[data-missing]');
+    await expect(missing).toContainText('Its file is missing from this device.', {
+      timeout: 15_000,
+    });
+    await missing.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('missing.png') });
+    expect(await axe(page, '#category-your-sounds')).toEqual([]);
+    await missing.getByRole('button', { name: 'Delete Gone' }).click();
+    await expect(missing).toHaveCount(0);
+    await expect(snackbar(page)).toHaveText('"Gone" was deleted.');
+  });
+
+  test('where the private file system cannot write, files are kept in IndexedDB and play', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    await installOutputTap(page);
+    await open(page);
+    const rate = await contextRate(page);
+    await addFiles(page, [
+      {
+        name: 'Kept.wav',
+        mimeType: 'audio/wav',
+        buffer: wavFile([noise(rate / 2, 4)], rate).bytes,
+      },
+    ]);
+    await expect(snackbar(page)).toHaveText('Added "Kept" to Your Sounds.');
+    expect((await stored(page)).files).toEqual([]);
+    await page.reload();
+    await page.getByRole('button', { name: 'Use Sonavel' }).click();
+    await card(page, 'Kept').click();
+    await expect(yourSounds(page).locator('[data-loading]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const out = mono(await page.evaluate((n) => window.__outputTap!.record(n), rate / 4));
+    expect(Math.max(...out.map(Math.abs))).toBeGreaterThan(0.05);
   });
 });

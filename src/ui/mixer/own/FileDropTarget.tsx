@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
 import IconMusicPlus from '@tabler/icons-react/icons/IconMusicPlus';
 import { addFiles } from './addFiles';
 import styles from './FileDropTarget.module.css';
@@ -53,14 +52,13 @@ export function FileDropTarget() {
   }, []);
 
   if (!over) return null;
-  return createPortal(
+  return (
     <div className={styles.overlay} data-file-drop="">
       <div className={styles.panel}>
         <IconMusicPlus size={36} stroke={1.5} aria-hidden="true" />
         <p className={styles.title}>Drop to add to Your Sounds</p>
         <p className={styles.text}>Audio files up to 50 MB. They stay on this device.</p>
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }

@@ -23,7 +23,7 @@ export function MissingSoundCard({
       <span className={`${cardStyles.icon} ${styles.missingIcon}`}>
         <IconFileAlert size={26} stroke={1.6} aria-hidden="true" />
       </span>
-      <span className={cardStyles.label}>{name}</span>
+      <span className={`${cardStyles.label} ${styles.missingLabel}`}>{name}</span>
       <p className={styles.missingText}>Its file is missing from this device.</p>
       <button
         type="button"
