@@ -8,7 +8,7 @@ import {
   StorageError,
   type FileStorage,
 } from './fileStorage';
-import { fileStored } from './ownSoundFiles';
+import { fileStored, pendingWrites } from './ownSoundFiles';
 import {
   nameFromFile,
   newOwnSoundId,
@@ -68,9 +68,12 @@ async function addOne(file: File, deps: Required<AddDeps>): Promise<AddOutcome> 
   if (room !== null && room < file.size) return { kind: 'full', fileName };
 
   const id = newOwnSoundId();
+  // Until it is listed, the sweep of leftover files must not take it for one.
+  pendingWrites.add(id);
   try {
     await deps.storage.put(id, file);
   } catch (error) {
+    pendingWrites.delete(id);
     return { kind: error instanceof StorageError ? error.reason : 'refused', fileName };
   }
 
@@ -86,6 +89,7 @@ async function addOne(file: File, deps: Required<AddDeps>): Promise<AddOutcome> 
   };
   const list = useOwnSoundStore.getState();
   list.add(sound);
+  pendingWrites.delete(id);
   if (!listSaved(id)) {
     // The names could not be saved: a file nobody lists would only take room. Take both back.
     list.remove(id);

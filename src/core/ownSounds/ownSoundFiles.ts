@@ -86,12 +86,16 @@ export async function sweepUnlistedFiles(storage: FileStorage = fileStorage()): 
   const ids = await storage.ids();
   const listed = new Set(useOwnSoundStore.getState().sounds.map((s) => s.id));
   for (const id of ids) {
-    if (!listed.has(id) && !pendingDeletes.has(id)) await storage.remove(id).catch(() => undefined);
+    if (listed.has(id) || pendingDeletes.has(id) || pendingWrites.has(id)) continue;
+    await storage.remove(id).catch(() => undefined);
   }
 }
 
 /** Files whose sounds were deleted but may still come back by an undo. */
 export const pendingDeletes = new Set<string>();
+
+/** Files being written whose sounds are not listed yet. */
+export const pendingWrites = new Set<string>();
 
 const KNOWN_EXTENSIONS = ['mp3', 'wav', 'flac', 'ogg', 'oga', 'opus', 'm4a', 'aac', 'webm', 'mp4'];
 
