@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSoundStore } from './soundStore';
 import { createPersistentStore } from './persistentStore';
-import { flushSaves, SAVE_DELAY_MS, SAVE_MAX_DELAY_MS } from './saveQueue';
+import { flushSaves, SAVE_DELAY_MS, SAVE_IDLE_TIMEOUT_MS, SAVE_MAX_DELAY_MS } from './saveQueue';
 import { useStorageStatus } from './storageStatus';
 
 const KEY = 'sonavel-sounds';
@@ -178,14 +178,14 @@ describe('a saved record this version cannot read', () => {
 describe('writing to the device', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('waits for a quiet moment, and steady changes are written at least every few seconds', () => {
+  it('waits for a quiet, idle moment, and steady changes are written at least every few seconds', () => {
     vi.useFakeTimers();
     const store = createSoundStore();
     store.restoreSaved();
     store.getState().setGlobalVolume(0.9);
     vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
     expect(localStorage.getItem(KEY)).toBeNull();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1 + SAVE_IDLE_TIMEOUT_MS);
     expect(JSON.parse(localStorage.getItem(KEY)!).state.globalVolume).toBe(0.9);
 
     const start = Date.now();
@@ -197,7 +197,7 @@ describe('writing to the device', () => {
       if (setItem.mock.calls.length > 0) writtenAt = Date.now() - start;
     }
     expect(writtenAt).toBeGreaterThan(SAVE_DELAY_MS);
-    expect(writtenAt).toBeLessThanOrEqual(SAVE_MAX_DELAY_MS + 100);
+    expect(writtenAt).toBeLessThanOrEqual(SAVE_MAX_DELAY_MS + SAVE_IDLE_TIMEOUT_MS + 100);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
 import { useCopyHelper } from '../../core/copyHelper';
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
+import { whenIdle } from '../../ui/mixer/whenIdle';
 import { HintButton } from '../shared/HintButton';
 import shared from '../shared/Tool.module.css';
 import { useStorageStatus } from '../../core/storageStatus';
@@ -130,7 +131,7 @@ const COUNT_REST_MS = 150;
 
 /**
  * The counts of the note: at once for a note of ordinary length; for a very long one after
- * typing rests, so a keystroke never waits for a count of the whole text.
+ * typing rests, in an idle moment, so a keystroke never waits for a count of the whole text.
  */
 function useNoteCounts(note: string): NoteCounts {
   const [counted, setCounted] = useState(() => ({ note, counts: countNote(note) }));
@@ -139,8 +140,14 @@ function useNoteCounts(note: string): NoteCounts {
   if (atOnce && counted.note !== note) setCounted({ note, counts: countNote(note) });
   useEffect(() => {
     if (atOnce || counted.note === note) return;
-    const timer = setTimeout(() => setCounted({ note, counts: countNote(note) }), COUNT_REST_MS);
-    return () => clearTimeout(timer);
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => setCounted({ note, counts: countNote(note) }));
+    }, COUNT_REST_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, [note, atOnce, counted.note]);
   return atOnce ? countNote(note) : counted.counts;
 }
