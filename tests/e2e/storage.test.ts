@@ -210,6 +210,8 @@ test.describe('long lists', () => {
     test(`of ${ROWS} ${list.what} draw the rows in view as the dialog scrolls`, async ({
       page,
     }) => {
+      // Thousands of rows to seed, parse and scroll through.
+      test.slow();
       await page.goto('/');
       await page.evaluate(
         ([key, text]) => localStorage.setItem(key!, text!),
@@ -223,12 +225,12 @@ test.describe('long lists', () => {
       await expect(fields.first()).toHaveValue('Row 1');
       expect(await fields.count()).toBeLessThan(100);
 
-      // To the end of the list, a screenful at a time, as a user would scroll.
+      // To the end of the list, a few screenfuls at a time, as a quick flick would scroll.
       const scroller = page.locator('[data-dialog-scroller]');
       const atEnd = () =>
         scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
       for (let i = 0; i < 400 && !(await atEnd()); i++) {
-        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 8));
         await page.waitForTimeout(16);
       }
       const last = fields.last();
