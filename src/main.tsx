@@ -3,6 +3,7 @@ import './styles/global.css';
 import './integration/page.css';
 import { afterFirstPaint } from './integration/afterFirstPaint';
 import { framedByAnotherOrigin, showFramedNotice } from './integration/frameGuard';
+import { holdLogoWhileUnseen } from './integration/heroLogo';
 import { registerOfflineWorker } from './integration/offlineUpdates';
 import { wireUseSonavel } from './integration/pageNavigation';
 
@@ -12,6 +13,7 @@ if (framedByAnotherOrigin()) {
 } else {
   registerOfflineWorker();
   wireUseSonavel();
+  holdLogoWhileUnseen();
   // The static page paints first; the category strip, the mixer and the update prompt follow.
   afterFirstPaint(() => void import('./integration/mountPage').then((m) => m.mountPage()));
 }

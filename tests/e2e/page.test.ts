@@ -64,12 +64,26 @@ test.describe('the static page', () => {
     await page.goto('/');
     const logo = page.locator('img[src="/logo.svg"]');
     await expect(logo).toHaveCSS('animation-duration', '60s');
-    await expect(logo).toHaveCSS('animation-timing-function', 'linear');
+    // even steps of half a degree: the same turn as a linear one, in fewer frames
+    await expect(logo).toHaveCSS('animation-timing-function', 'steps(720)');
     await expect(logo).toHaveCSS('animation-iteration-count', 'infinite');
+    await expect(logo).toHaveCSS('animation-play-state', 'running');
     await expect(logo).toHaveCSS('width', '48px');
     const fade = await logo.evaluate((img) => getComputedStyle(img.parentElement!).maskImage);
     // "to bottom" is the default direction, which the computed value leaves out
     expect(fade).toMatch(/^linear-gradient\(rgb\(0, 0, 0\) \d+%, rgba\(0, 0, 0, 0\)\)$/);
+  });
+
+  test('holds its logo still while it is scrolled out of view, and turns it on when back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const logo = page.locator('img[src="/logo.svg"]');
+    await expect(logo).toHaveCSS('animation-play-state', 'running');
+    await page.locator('#source-title').scrollIntoViewIfNeeded();
+    await expect(logo).toHaveCSS('animation-play-state', 'paused');
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+    await expect(logo).toHaveCSS('animation-play-state', 'running');
   });
 
   test('declares its metadata and social preview', async ({ page }) => {
