@@ -1,44 +1,35 @@
-import { useEffect, useMemo } from 'react';
-import { OWN_SOUND_ICON, type Sound } from './core/catalogue';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { displayedCategories } from './core/catalogue';
-import { useDriftStore } from './core/drift/driftStore';
+import { displayedCategories, OWN_SOUND_ICON, type Sound } from './core/catalogue';
 import { useSoundStore } from './core/soundStore';
 import { useOwnSoundStore } from './core/ownSounds/ownSoundStore';
 import { startOwnSounds } from './core/ownSounds/startOwnSounds';
 import { useFadeOutLock } from './core/useFadeOutLock';
 import { useForegroundResume } from './core/useForegroundResume';
-import { usePresetStore } from './ui/dialogs/presets/presetStore';
-import { NOTE_KEY, useNoteStore } from './tools/notepad/noteStore';
-import { useTodoStore } from './tools/todo/todoStore';
-import { MediaControlsBridge } from './integration/MediaControlsBridge';
-import { mediaControlsOffered } from './integration/mediaSession';
-import { SharedMixImporter } from './ui/dialogs/share/SharedMixImporter';
+import { NOTE_KEY } from './tools/notepad/noteStore';
+import { QuietBoundary } from './ui/dialogs/QuietBoundary';
 import { SnackbarHost } from './ui/mixer/snackbar';
 import { StorageNotices } from './ui/mixer/StorageNotices';
 import { MixerControls } from './ui/mixer/MixerControls';
 import { CategoryList } from './ui/mixer/CategoryList';
+import { useIdleAfterMount } from './ui/mixer/whenIdle';
 import { BottomBar } from './ui/menu/BottomBar';
 import { useKeepFocusClear } from './integration/keepFocusClear';
 import { FileDropTarget } from './ui/mixer/own/FileDropTarget';
 
+const AppExtras = lazy(() => import('./AppExtras').then((m) => ({ default: m.AppExtras })));
+
 /**
- * The persistent stores, in the order they are restored after the first draw. The list of one's
+ * The stores restored after the first draw, so that draw shows the defaults. The list of one's
  * own sounds comes first: the sound state store keeps the saved entries of the sounds it lists.
+ * The others follow, in their order, with `AppExtras`.
  */
-const restoreOrder = [
-  useOwnSoundStore,
-  useSoundStore,
-  useNoteStore,
-  usePresetStore,
-  useTodoStore,
-  useDriftStore,
-];
+const restoreOrder = [useOwnSoundStore, useSoundStore];
 
 /** Keys whose write, when too large for the device, is told of where the user typed it. */
 const toldInPlace = [NOTE_KEY];
 
-/** Restores the saved stores once, after the first draw, so that draw shows the defaults. */
+/** Restores the first screen's saved stores once, after the first draw. */
 function useRestoreSaved(): void {
   useEffect(() => {
     for (const store of restoreOrder) store.restoreSaved();
@@ -46,7 +37,11 @@ function useRestoreSaved(): void {
   useEffect(() => startOwnSounds(), []);
 }
 
-/** The mixer root: restores saved state, derives the shown categories, mounts the mixer. */
+/**
+ * The mixer root: restores saved state, derives the shown categories, mounts the mixer; its
+ * parts that the first screen doesn't draw (the remaining stores, the media-controls bridge,
+ * the shared-mix importer) follow once it is up.
+ */
 export function App() {
   const favoriteIds = useSoundStore(useShallow((s) => s.getFavorites()));
   const own = useOwnSoundStore((s) => s.sounds);
@@ -59,6 +54,7 @@ export function App() {
     () => displayedCategories(favoriteIds, ownSounds),
     [favoriteIds, ownSounds],
   );
+  const later = useIdleAfterMount();
 
   useRestoreSaved();
   useFadeOutLock();
@@ -68,14 +64,19 @@ export function App() {
   return (
     <SnackbarHost>
       <StorageNotices inPlace={toldInPlace} />
-      {mediaControlsOffered() && <MediaControlsBridge />}
       <div className="mixer-column" data-categories={categories.length}>
         <div id="app" />
         <MixerControls />
         <CategoryList categories={categories} />
       </div>
       <BottomBar />
-      <SharedMixImporter />
+      {later && (
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <AppExtras />
+          </Suspense>
+        </QuietBoundary>
+      )}
       <FileDropTarget />
     </SnackbarHost>
   );

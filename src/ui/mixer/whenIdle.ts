@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /** Longest wait for an idle moment before the task runs anyway. */
 const IDLE_TIMEOUT_MS = 400;
 
@@ -12,4 +14,14 @@ export function whenIdle(task: () => void): () => void {
   }
   const handle = setTimeout(task, 16);
   return () => clearTimeout(handle);
+}
+
+/**
+ * False on the first draw, true from the first idle moment after it: for the parts the first
+ * screen doesn't draw, which should neither be fetched nor built before it is up.
+ */
+export function useIdleAfterMount(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
+  return idle;
 }
