@@ -74,12 +74,24 @@ import IconWheat from '@tabler/icons-react/icons/IconWheat';
 import IconWindow from '@tabler/icons-react/icons/IconWindow';
 import IconWiper from '@tabler/icons-react/icons/IconWiper';
 import IconWood from '@tabler/icons-react/icons/IconWood';
+import IconMountain from '@tabler/icons-react/icons/IconMountain';
+import IconSnowflake from '@tabler/icons-react/icons/IconSnowflake';
+import IconLeaf2 from '@tabler/icons-react/icons/IconLeaf2';
+import IconShoe from '@tabler/icons-react/icons/IconShoe';
+import IconDroplets from '@tabler/icons-react/icons/IconDroplets';
+import IconPlant2 from '@tabler/icons-react/icons/IconPlant2';
 import type { TablerIcon } from '@tabler/icons-react';
 import { firstScreenIcons } from './firstScreenIcons';
 
 /** Catalogue icon name (sounds and categories) to its artwork. */
 export const catalogueIcons: Readonly<Record<string, TablerIcon>> = {
   ...firstScreenIcons,
+  waterfall: IconMountain,
+  'walk-in-snow': IconSnowflake,
+  'walk-on-leaves': IconLeaf2,
+  'walk-on-gravel': IconShoe,
+  droplets: IconDroplets,
+  jungle: IconPlant2,
   'light-rain': IconDroplet,
   'heavy-rain': IconCloudStorm,
   thunder: IconBolt,

@@ -1,6 +1,6 @@
 /**
- * Artwork for the icon names the first screen shows: the categories and the first block's
- * sounds (Tabler, outline). The rest comes with `catalogueIcons`, loaded after the first screen.
+ * Artwork for the icon names the first screen shows: the categories and the first block's first
+ * six cards (Tabler, outline). The rest comes with `catalogueIcons`, after the first screen.
  */
 import IconBeach from '@tabler/icons-react/icons/IconBeach';
 import IconBuildingSkyscraper from '@tabler/icons-react/icons/IconBuildingSkyscraper';
@@ -8,15 +8,9 @@ import IconBulb from '@tabler/icons-react/icons/IconBulb';
 import IconBus from '@tabler/icons-react/icons/IconBus';
 import IconCampfire from '@tabler/icons-react/icons/IconCampfire';
 import IconCloudRain from '@tabler/icons-react/icons/IconCloudRain';
-import IconDroplets from '@tabler/icons-react/icons/IconDroplets';
-import IconLeaf2 from '@tabler/icons-react/icons/IconLeaf2';
 import IconMapPin from '@tabler/icons-react/icons/IconMapPin';
-import IconMountain from '@tabler/icons-react/icons/IconMountain';
 import IconPaw from '@tabler/icons-react/icons/IconPaw';
-import IconPlant2 from '@tabler/icons-react/icons/IconPlant2';
 import IconRipple from '@tabler/icons-react/icons/IconRipple';
-import IconShoe from '@tabler/icons-react/icons/IconShoe';
-import IconSnowflake from '@tabler/icons-react/icons/IconSnowflake';
 import IconTornado from '@tabler/icons-react/icons/IconTornado';
 import IconTree from '@tabler/icons-react/icons/IconTree';
 import IconTrees from '@tabler/icons-react/icons/IconTrees';
@@ -40,10 +34,4 @@ export const firstScreenIcons: Readonly<Record<string, TablerIcon>> = {
   wind: IconWind,
   'howling-wind': IconTornado,
   'wind-in-trees': IconTree,
-  waterfall: IconMountain,
-  'walk-in-snow': IconSnowflake,
-  'walk-on-leaves': IconLeaf2,
-  'walk-on-gravel': IconShoe,
-  droplets: IconDroplets,
-  jungle: IconPlant2,
 };

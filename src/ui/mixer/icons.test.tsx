@@ -24,10 +24,13 @@ describe('the catalogue icons', () => {
     expect(container.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
   });
 
-  it('ship with the first screen for the categories and the first block, the rest after', () => {
+  it('ship with the first screen for the categories and the first six cards, the rest after', () => {
     const first = SoundCatalogue.categories[0]!;
     expect(Object.keys(firstScreenIcons).sort()).toEqual(
-      [...SoundCatalogue.categories.map((c) => c.icon), ...first.sounds.map((s) => s.icon)].sort(),
+      [
+        ...SoundCatalogue.categories.map((c) => c.icon),
+        ...first.sounds.slice(0, 6).map((s) => s.icon),
+      ].sort(),
     );
   });
 
