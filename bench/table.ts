@@ -204,9 +204,15 @@ async function bareSliders(browser: Browser) {
   return result;
 }
 
-/** CPU of the whole browser with the page open at its top, idle, nothing playing. */
-async function idleCpu(browser: Browser, url: string, reducedMotion: 'reduce' | 'no-preference') {
+/** CPU of the whole browser with the page open, idle, nothing playing: at its top or its mixer. */
+async function idleCpu(
+  browser: Browser,
+  url: string,
+  reducedMotion: 'reduce' | 'no-preference',
+  atMixer = false,
+) {
   const page = await openPage(browser, url, { reducedMotion });
+  if (atMixer) await page.evaluate(() => document.getElementById('app')?.scrollIntoView());
   await page.waitForTimeout(3000);
   const runs = await repeat(3, () => browserCpu(browser, 5000));
   await page.context().close();
@@ -395,13 +401,15 @@ export async function benchTable(url: string, chromePath: string): Promise<void>
     await attempt('CPU of the whole browser, page idle', async () => {
       const idle = await idleCpu(browser, url, 'no-preference');
       const reduced = await idleCpu(browser, url, 'reduce');
+      const atMixer = await idleCpu(browser, url, 'no-preference', true);
       figures.push({
-        name: 'CPU of the whole browser, page open and idle, nothing playing',
+        name: 'CPU of the whole browser, page open at its top and idle, nothing playing',
         value: span(idle, '%', 1),
         budget: `≤ ${BUDGET.idleCpu} % of a core`,
         within: idle.median <= BUDGET.idleCpu,
         floor: `under reduced motion ${span(reduced, '%', 1)}`,
       });
+      details.push(`idle CPU scrolled to the mixer (hero off screen): ${span(atMixer, '%', 1)}`);
     });
     await attempt('phone: all cards built / longest task', async () => {
       const runs = await repeat(3, () => phoneStart(browser, url));
