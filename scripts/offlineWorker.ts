@@ -2,7 +2,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
 /** The worker's own files: never precached (the browser fetches the worker itself). */
-export const WORKER_FILES = ['sw.js', 'workbox-*.js'];
+export const WORKER_FILES = ['sw.js', 'sw-*.js', 'workbox-*.js'];
 /** The host's response headers: read by the host, never served, so never precached. */
 export const HOST_FILES = ['_headers'];
 
@@ -30,6 +30,8 @@ export function offlineWorkerPlugin() {
     workbox: {
       globPatterns: ['**/*'],
       globIgnores: [...WORKER_FILES, ...HOST_FILES],
+      // Runs first: the precache's downloads give way to the page's (public/sw-gate.js).
+      importScripts: ['/sw-gate.js'],
       dontCacheBustURLsMatching: HASHED_BUNDLE,
       manifestTransforms: [startPageAtRoot],
       navigateFallback: '/',

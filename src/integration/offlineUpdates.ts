@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { createStore } from 'zustand/vanilla';
+import { reportInputToInstallingWorker } from './workerInput';
 
 /** The update prompt's one flag: a new version has installed and waits. False at each visit's start. */
 export const updateState = createStore<{ updateReady: boolean }>(() => ({ updateReady: false }));
@@ -17,6 +18,7 @@ export function registerOfflineWorker(): void {
     immediate: true,
     onNeedRefresh: () => updateState.setState({ updateReady: true }),
   });
+  reportInputToInstallingWorker();
 }
 
 /** Hides the prompt for this visit; the waiting version stays and prompts again at the next load. */

@@ -17,7 +17,7 @@ import { textsOffTheirFace } from './support/fonts';
 /** Content-hashed bundles of the build: their name is their revision. */
 const BUNDLE = /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
 /** The worker's own files, which the worker never lists. */
-const WORKER_FILE = /^(?:sw\.js|workbox-[\w-]+\.js)$/;
+const WORKER_FILE = /^(?:sw(?:-[\w-]+)?\.js|workbox-[\w-]+\.js)$/;
 /** The host's response headers, which the host reads and never serves. */
 const HOST_FILE = /^_headers$/;
 
