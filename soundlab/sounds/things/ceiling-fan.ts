@@ -1,8 +1,8 @@
 import { SR, loopFrames, stereo } from '../../dsp/core.ts';
 import { loopFreq } from '../../dsp/curves.ts';
-import { biquad, filterPeriodic } from '../../dsp/filters.ts';
+import { Svf, biquad, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
-import { modalStrike } from '../../dsp/impacts.ts';
+import { modalStrike, varyModes } from '../../dsp/impacts.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
@@ -11,12 +11,19 @@ import { prominence } from './_measure.ts';
 /** 180 rpm: three turns a second, 60 in the loop; four blades pass at 12 Hz. */
 const TURN_HZ = 3;
 const BLADES = 4;
+/** The glass shade's ring where it ticks against its screws. */
+const SHADE = [
+  { f: 3300, a: 1, t60: 0.05 },
+  { f: 5100, a: 0.5, t60: 0.03 },
+  { f: 1700, a: 0.4, t60: 0.06 },
+];
 
 /**
- * A ceiling fan on its middle speed in a bedroom: the soft whoosh of air chopped by four
- * blades passing overhead, one blade pitched a touch differently so each turn has its own
- * shape, the wobble of the whole fan once a turn, the faint hum of the motor, and the glass
- * shade ticking once a turn where it sits loose.
+ * A ceiling fan on its middle speed in a bedroom: four blades sweeping overhead, each pass a
+ * swish of air that brightens as the blade comes over and darkens as it goes, with the soft
+ * thrum of its pressure pulse; one blade pitched a touch differently so each turn has its own
+ * shape, every pass a gust of its own, the wobble of the whole fan once a turn, the faint hum
+ * of the motor, and the glass shade ticking where it sits loose.
  */
 export default defineSound({
   id: 'ceiling-fan',
@@ -35,41 +42,56 @@ export default defineSound({
       { length: BLADES },
       (_, k) => (k === 0 ? 1.25 : 1) * b.range(0.9, 1.1),
     );
-    const width = 0.28;
-    const env = new Float32Array(per + 1);
-    for (let i = 0; i <= per; i++) {
-      const u = i / per;
-      let v = 0;
-      for (let k = 0; k < BLADES; k++) {
-        // the seam falls between two blades, where the air is quietest
-        let d = u - (k + 0.5) / BLADES;
-        d -= Math.round(d);
-        const x = d / (width / BLADES);
-        v += (strength[k] as number) * Math.exp(-x * x);
+    // each blade's pass is a gust of its own: the air it meets is never quite the same, so
+    // every pass has its own strength (the once-a-turn shape stays: one blade pitched more)
+    const width = 0.2;
+    const passes = turns * BLADES;
+    const gust = Array.from({ length: passes }, () => Math.exp(0.12 * b.gauss()));
+    const env = new Float32Array(n);
+    for (let p = 0; p < passes; p++) {
+      const k = p % BLADES;
+      const centre = ((p + 0.5) / BLADES) * per;
+      const w = (width / BLADES) * per;
+      const a = (strength[k] as number) * (gust[p] as number);
+      for (let i = Math.floor(centre - 3 * w); i <= centre + 3 * w; i++) {
+        const x = (i - centre) / w;
+        const j = ((i % n) + n) % n;
+        env[j] = (env[j] as number) + a * Math.exp(-x * x);
       }
-      env[i] = v;
     }
     const wobble = 0.12;
     const airs = noiseCorrelated(rng.fork('air'), n, 'pink', 0.55);
+    // the swish brightens as a blade sweeps over and darkens as it goes
+    const centre = Float32Array.from(env, (v) => 380 + 700 * Math.min(1.6, v));
     for (const [ch, lab, ph, src] of [
       [out.l, 'L', 0, airs.l],
       [out.r, 'R', Math.PI * 0.6, airs.r],
     ] as const) {
-      const air = filterPeriodic(src, [
-        biquad.highpass(180, 0.7),
-        biquad.lowpass(1800, 0.7),
-        biquad.peaking(500, 1, 3),
+      const hush = filterPeriodic(src, [biquad.highpass(180, 0.7), biquad.lowpass(1500, 0.7)]);
+      const swish = filterPeriodic(noise(rng.fork(`swish${lab}`), n, 'pink'), [
+        new Svf(centre, 0.9),
+        biquad.lowpass(3500, 0.7),
       ]);
       const hiss = filterPeriodic(noise(rng.fork(`hiss2${lab}`), n, 'white'), [
         biquad.bandpass(3000, 0.5),
         biquad.lowpass(9000, 0.7),
       ]);
       for (let i = 0; i < n; i++) {
-        const pos = i % per;
-        const a = 0.55 + 0.45 * (env[Math.floor(pos)] as number);
+        const e = env[i] as number;
         const w = 1 + wobble * Math.sin((2 * Math.PI * turns * i) / n + ph);
-        ch[i] = (ch[i] as number) + a * w * (air[i] as number) + 0.2 * a * (hiss[i] as number);
+        ch[i] =
+          (ch[i] as number) +
+          w * (0.3 * (hush[i] as number) + 1.4 * e * e * (swish[i] as number)) +
+          0.12 * e * (hiss[i] as number);
       }
+    }
+    // the blades' pressure pulse: a soft low thrum on the harmonics of the blade pass
+    const thrum = new Float32Array(n);
+    for (let i = 0; i < n; i++) thrum[i] = (env[i] as number) - 0.35;
+    const th = filterPeriodic(thrum, [...subsonic(35), biquad.lowpass(180, 0.7)]);
+    for (let i = 0; i < n; i++) {
+      out.l[i] = (out.l[i] as number) + 0.25 * (th[i] as number);
+      out.r[i] = (out.r[i] as number) + 0.25 * (th[i] as number);
     }
     // the motor: mains hum at twice the line frequency and its harmonics, faint
     const hum = [100, 200, 300].map((f) => loopFreq(f, n));
@@ -86,15 +108,10 @@ export default defineSound({
     const at = t.next() * per;
     for (let k = 0; k < turns; k++) {
       if (!t.chance(0.75)) continue;
-      const tick = modalStrike(
-        t,
-        [
-          { f: 3300, a: 1, t60: 0.05 },
-          { f: 5100, a: 0.5, t60: 0.03 },
-          { f: 1700, a: 0.4, t60: 0.06 },
-        ],
-        { hardness: 0.8, contact: 0.2 },
-      );
+      const tick = modalStrike(t, varyModes(t, SHADE, { pitch: 0.01, level: 0.35 }), {
+        hardness: t.range(0.6, 0.9),
+        contact: 0.2,
+      });
       addGrain(out, at + k * per + t.gauss(0, 0.003) * SR, tick, 0.05 * t.range(0.5, 1.2), 0.1);
     }
     const wet = withReverb(out, { t60: 0.5, size: 0.7, damping: 5000, predelay: 5, wet: 0.2 });
