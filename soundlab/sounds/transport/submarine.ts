@@ -3,11 +3,12 @@ import { bubble } from '../../dsp/bubble.ts';
 import { bodyRumble, shellNoise } from '../../dsp/cabin.ts';
 import { loopFreq, periodicCurve } from '../../dsp/curves.ts';
 import { poisson, spaced } from '../../dsp/events.ts';
-import { biquad, filterOnce } from '../../dsp/filters.ts';
+import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain, fadeGuard } from '../../dsp/grain.ts';
 import { friction } from '../../dsp/mechanisms.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { fdnReverb } from '../../dsp/space.ts';
+import type { Probe } from '../../checks/probe.ts';
 import { defineSound } from '../../sound.ts';
 
 /** Mains frequency of the boat's machinery. */
@@ -15,24 +16,64 @@ const MAINS = 60;
 const PINGS = 4;
 
 /** An active sonar ping: a steady tone with a soft start and a short fall. Peak 1. */
-function ping(r: Rng, f: number): Float32Array {
-  const len = Math.round(0.42 * SR);
+function ping(r: Rng, f: number, dur: number): Float32Array {
+  const len = Math.round((dur + 0.14) * SR);
   const y = new Float32Array(len);
   const ph = r.next() * 2 * Math.PI;
   for (let i = 0; i < len; i++) {
     const t = i / SR;
-    const env = Math.min(1, t / 0.006) * (t < 0.28 ? 1 : Math.exp(-(t - 0.28) / 0.035));
+    const env = Math.min(1, t / 0.006) * (t < dur ? 1 : Math.exp(-(t - dur) / 0.035));
     y[i] = Math.sin(2 * Math.PI * f * t + ph) * env;
   }
   return fadeGuard(y, 5);
 }
 
 /**
+ * The sea answering a ping: sound scattered back from plankton, the surface and the bottom, a
+ * narrow band round the ping's pitch (spread a little by the scatterers' drift) that swells
+ * just after the pulse and dies away over seconds, fluttering as the scatterers interfere;
+ * never twice the same. Peak about 1.
+ */
+function seaReverb(r: Rng, f: number, seconds: number): Float32Array {
+  const len = Math.round(seconds * SR);
+  const x = new Float32Array(len);
+  const tau = r.range(0.9, 1.4);
+  for (let i = 0; i < len; i++) {
+    const t = i / SR;
+    x[i] = r.gauss() * Math.min(1, t / 0.25) * Math.exp(-t / tau);
+  }
+  const y = filterOnce(x, biquad.bandpass(f, f / 18), biquad.bandpass(f, f / 30));
+  let p = 0;
+  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(y[i] as number));
+  for (let i = 0; i < len; i++) y[i] = (y[i] as number) / (p || 1);
+  return fadeGuard(y, 200);
+}
+
+/**
  * Inside a submarine running deep: the hull's heavy rumble below 100 Hz, machinery humming on
  * the 60 Hz mains and its harmonics, the ventilation, the sea sliding past outside, the hull
- * creaking under pressure, and the sonar's ping every ten seconds or so, ringing out into the
- * water and coming back faint from far away.
+ * creaking under pressure, and the sonar's ping every ten seconds or so, the sea ringing back
+ * after it for seconds and a faint echo returning from far away.
  */
+/** Mean level of the band `after` seconds past each of the loudest onsets, dB under them. */
+function pingTail(p: Probe, band: [number, number], after: number): number {
+  const env = p.bandEnvelope(band[0], band[1]);
+  const rate = p.envelopeRate;
+  const m = env.length;
+  const taken = new Uint8Array(m);
+  const order = Array.from(env.keys()).sort((a, b) => (env[b] as number) - (env[a] as number));
+  const gap = Math.round(4 * rate);
+  const drops: number[] = [];
+  for (const i of order) {
+    if (drops.length === PINGS) break;
+    if (taken[i]) continue;
+    for (let k = -gap; k <= gap; k++) taken[(i + k + m) % m] = 1;
+    const later = env[(i + Math.round(after * rate)) % m] as number;
+    drops.push(10 * Math.log10((later + 1e-20) / ((env[i] as number) + 1e-20)));
+  }
+  return drops.reduce((a, b) => a + b, 0) / Math.max(1, drops.length);
+}
+
 export default defineSound({
   id: 'submarine',
   category: 'transport',
@@ -119,16 +160,23 @@ export default defineSound({
       });
       addGrain(out, t, g, 0.05, cr.range(-0.5, 0.5));
     }
-    // the sonar: pings out into the water (a long wet ring) and a faint return a few seconds on
+    // the sonar: pings out into the water, the sea rings back for seconds, and a faint echo
+    // returns from something far off
     const sonar = stereo(n);
     const pr = rng.fork('sonar');
     const f = pr.range(2100, 2700);
+    const dur = pr.range(0.26, 0.32);
     for (const t of spaced(pr, n, PINGS, 8)) {
-      addGrain(sonar, t, ping(pr, f * pr.range(0.996, 1.004)), pr.range(0.85, 1), 0);
+      addGrain(sonar, t, ping(pr, f, dur), pr.range(0.85, 1), 0);
+      // the reverberation arrives from all round: a wide, slowly drifting image
+      const tail = seaReverb(pr, f * pr.range(0.998, 1.002), pr.range(5, 7));
+      const lead = Math.round(0.05 * SR);
+      addGrain(sonar, t + lead, tail, 0.32, -0.45);
+      addGrain(sonar, t + lead + 0.011 * SR, seaReverb(pr, f, tail.length / SR), 0.3, 0.45);
       addGrain(
         sonar,
         t + pr.range(2.5, 4) * SR,
-        filterOnce(ping(pr, f * pr.range(0.995, 1.005)), biquad.lowpass(2600, 0.7)),
+        filterOnce(ping(pr, f * pr.range(0.995, 1.005), dur), biquad.lowpass(2600, 0.7)),
         0.1,
         pr.range(-0.4, 0.4),
       );
@@ -140,12 +188,16 @@ export default defineSound({
       out.r[i] =
         (out.r[i] as number) + 0.04 * (sonar.r[i] as number) + 0.09 * (ring.r[i] as number);
     }
-    return out;
+    // a DC blocker well under the hull's lowest mode
+    const hp = () => [biquad.highpass(15, 0.7)];
+    return { l: filterPeriodic(out.l, hp()), r: filterPeriodic(out.r, hp()) };
   },
   features(p) {
+    const f0Band: [number, number] = [1800, 3000];
     // the sonar pings: a tone in 1.5-3.5 kHz starting every 8-15 s
     p.expect('sonar tone, Hz', p.spectralPeak(1500, 3500), 2000, 2800);
     p.expect('pings per loop', p.onsets(1800, 3000, 15, 4000), PINGS, PINGS);
+    p.expect('the sea rings on 2 s after a ping, dB under it', pingTail(p, f0Band, 2), -32, -8);
     p.expect('mains hum, Hz', p.spectralPeak(50, 70), 53, 66);
     p.expect('hum harmonic, Hz', p.spectralPeak(110, 130), 115, 125);
     p.expect('hull rumble share below 200 Hz', p.bandShare(20, 200), 0.6, 1);
