@@ -8,7 +8,16 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd, pathPast } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, modDepth, syllabic } from './_features.ts';
-import { ahr, announcement, finish, roomTone, seamInQuiet, suitcase, walker } from './_kit.ts';
+import {
+  ahr,
+  announcement,
+  finish,
+  roomTone,
+  seamInQuiet,
+  suitcase,
+  trolley,
+  walker,
+} from './_kit.ts';
 
 /**
  * A jet taxiing outside, heard through the terminal's glass: a low roar swelling and fading
@@ -38,7 +47,7 @@ function jetOutside(rng: Rng, seconds: number): Float32Array {
   for (let i = 0; i < n; i++)
     out[i] =
       (env[i] as number) *
-      (1.2 * (roar[i] as number) + 0.04 * (whine[i] as number) * (env[i] as number));
+      (1.2 * (roar[i] as number) + 0.15 * (whine[i] as number) * (env[i] as number));
   return out;
 }
 
@@ -53,11 +62,11 @@ export default defineSound({
   render({ rng, n }): Stereo {
     // a terminal hall: hard floor, glass, a high roof; a long, bright-ish tail
     const room = new Room(n, {
-      t60: 2.6,
+      t60: 2.3,
       size: 2.4,
-      damping: 3800,
+      damping: 4200,
       predelay: 30,
-      wet: 0.7,
+      wet: 0.45,
       early: 0.35,
       falloff: 0.35,
     });
@@ -69,7 +78,7 @@ export default defineSound({
       far: 6,
       laughter: 0.15,
       lively: 0.5,
-      gain: 0.9,
+      gain: 0.6,
     });
     crowd(room, rng.fork('hall'), {
       groups: 8,
@@ -78,7 +87,7 @@ export default defineSound({
       far: 35,
       laughter: 0.1,
       lively: 0.45,
-      gain: 0.9,
+      gain: 0.4,
       spread: 2,
       singles: 2,
     });
@@ -86,21 +95,40 @@ export default defineSound({
     const wr = rng.fork('walkers');
     for (const t of poisson(wr, n, 0.5))
       walker(room, wr, t, {
-        closest: wr.logRange(2, 12),
+        closest: wr.logRange(1.5, 9),
         seconds: wr.range(6, 10),
         floor: 'tile',
-        gain: 0.45,
+        gain: 1,
       });
     const sr = rng.fork('suitcases');
     for (const t of spaced(sr, n, 8, 3)) {
       const dur = sr.range(6, 10);
       const speed = sr.range(1.1, 1.5);
       const path = pathPast(dur, {
-        closest: sr.logRange(1.5, 8),
+        closest: sr.logRange(1.2, 5),
         speed,
         dir: sr.chance(0.5) ? 1 : -1,
       });
-      room.addPath(suitcase(sr, dur, speed), t - (dur / 2) * SR, path.d, path.pan, { gain: 0.5 });
+      room.addPath(suitcase(sr, dur, speed), t - (dur / 2) * SR, path.d, path.pan, { gain: 1.3 });
+    }
+    // a luggage trolley or two rattling past, and a cleaning cart further off
+    const tr = rng.fork('trolleys');
+    for (const t of spaced(tr, n, 2, 15)) {
+      const dur = tr.range(5, 8);
+      const path = pathPast(dur, {
+        closest: tr.logRange(2, 6),
+        speed: tr.range(0.9, 1.3),
+        dir: tr.chance(0.5) ? 1 : -1,
+      });
+      room.addPath(
+        trolley(tr, dur, { full: tr.range(0.3, 0.9) }),
+        t - (dur / 2) * SR,
+        path.d,
+        path.pan,
+        {
+          gain: 0.5,
+        },
+      );
     }
     // the announcement: three-note chime and an announcer from loudspeakers all over the hall
     const ar = rng.fork('pa');
@@ -129,7 +157,7 @@ export default defineSound({
     }
     room.addStereo(js, 1, 0.3);
     // the hall's air handling
-    const air = roomTone(rng.fork('tone'), n, { level: 0.035, lp: 500, hush: 1, hushAt: 1200 });
+    const air = roomTone(rng.fork('tone'), n, { level: 0.018, lp: 500, hush: 0.8, hushAt: 1200 });
     // engines idling on the apron beyond the glass: a steady low drone and a faint whine
     const apron = motor(rng.fork('apron'), n, {
       rotation: loopFreq(3200, n),
@@ -147,7 +175,10 @@ export default defineSound({
       air.r[i] = (air.r[i] as number) * (sw[i] as number);
     }
     room.addStereo(air, 1, 0.3);
-    return seamInQuiet(finish(room.render()));
+    // the hall's boom under 300 Hz held down, so steps, wheels and voices stand out of it
+    const hall = finish(room.render());
+    const clear = () => [biquad.lowShelf(300, -5, 0.8)];
+    return seamInQuiet({ l: filterPeriodic(hall.l, clear()), r: filterPeriodic(hall.r, clear()) });
   },
   features(p) {
     p.expect(
