@@ -2,7 +2,7 @@ import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { spaced } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
-import { MODES, modalStrike, modesFrom, type Mode } from '../../dsp/impacts.ts';
+import { MODES, modalStrike, modesFrom, varyModes, type Mode } from '../../dsp/impacts.ts';
 import { noise } from '../../dsp/noise.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { Room } from '../../dsp/room.ts';
@@ -13,10 +13,14 @@ import { defineSound } from '../../sound.ts';
 import { lineSalience, modPeak } from './_features.ts';
 import { ahr, finish, peakNormalise, put, seamInQuiet } from './_kit.ts';
 
-/** Driving one nail: a few taps to set it, then blows, the last one dull as the head seats. */
+/**
+ * Driving one nail: a few taps to set it, then blows, the last one dull as the head seats. No
+ * two blows alike: the swing lands harder or softer, off the centre of the head, and the nail
+ * rings higher as less of it stands free.
+ */
 function nail(rng: Rng): Float32Array {
   const blows = rng.int(3, 7);
-  const out = new Float32Array(Math.round((blows * 0.6 + 0.6) * SR));
+  const out = new Float32Array(Math.round((blows * 0.7 + 0.6) * SR));
   const ping: Mode[] = modesFrom(rng, rng.range(2200, 3600), MODES.tube, {
     t60: 0.25,
     hardness: 0.9,
@@ -29,10 +33,25 @@ function nail(rng: Rng): Float32Array {
   for (let k = 0; k < blows; k++) {
     const set = k < 2;
     const last = k === blows - 1;
-    const g = set ? 0.35 : 1;
-    put(out, modalStrike(rng, ping, { hardness: 0.9, contact: 0.12 }), at, g * (last ? 0.3 : 0.8));
-    put(out, modalStrike(rng, board, { hardness: 0.5, contact: 0.2 }), at, g * (last ? 1 : 0.7));
-    at += Math.round((set ? rng.range(0.25, 0.35) : rng.range(0.45, 0.6)) * SR);
+    const force = (set ? 0.35 : 1) * rng.range(0.75, 1.1);
+    const sunk = 1 + (0.05 * k) / blows;
+    const p = varyModes(
+      rng,
+      ping.map((m) => ({ ...m, f: m.f * sunk })),
+      { pitch: 0.01, level: 0.3, t60: 0.2 },
+    );
+    const w = varyModes(rng, board, { pitch: 0.06, detune: 0.03, level: 0.4, t60: 0.3 });
+    const hard = 0.75 + 0.2 * Math.min(1, force);
+    // a square blow rings the nail, one landing off the head more the board
+    const square = Math.exp(0.5 * rng.gauss());
+    const ring = modalStrike(rng, p, { hardness: hard, contact: rng.range(0.05, 0.25) });
+    const knock = modalStrike(rng, w, { hardness: hard - 0.3, contact: rng.range(0.1, 0.35) });
+    put(out, ring, at, force * square * (last ? 0.3 : 0.8));
+    put(out, knock, at, (force * (last ? 1 : 0.7)) / square);
+    // now and then the hammer bounces back onto the head
+    if (rng.chance(0.2))
+      put(out, ring, at + Math.round(rng.range(0.03, 0.07) * SR), force * rng.range(0.1, 0.25));
+    at += Math.round((set ? rng.range(0.25, 0.4) : rng.range(0.42, 0.65)) * SR);
   }
   return peakNormalise(out);
 }
@@ -44,8 +63,8 @@ function drill(rng: Rng): Float32Array {
   const env = ahr(n, 0.1, 0.35);
   const out = new Float32Array(n);
   const load = mapRange(
-    periodicFractal(rng.fork('load'), n, { knots: Math.round(dur * 2), octaves: 2 }),
-    0.75,
+    periodicFractal(rng.fork('load'), n, { knots: Math.round(dur * 5), octaves: 3 }),
+    0.68,
     1,
   );
   const f0 = rng.range(85, 115);
@@ -86,13 +105,15 @@ function saw(rng: Rng): Float32Array {
   const teeth = 24;
   let ph = 0;
   const nz = noise(rng.fork('cut'), n, 'white');
+  // the blade slows and recovers as the wood pushes back
+  const bite = periodicFractal(rng.fork('bite'), n, { knots: Math.round(dur * 3), octaves: 2 });
   const band = filterOnce(nz, biquad.bandpass(rng.range(2500, 3500), 1.2));
   for (let i = 0; i < n; i++) {
     const t = i / SR;
     const up = Math.min(1, t / 0.6);
     const cutting = t > 0.9 && t < 0.9 + cut;
     const down = t > 0.9 + cut ? Math.exp(-(t - 0.9 - cut) / 0.7) : 1;
-    const f = fTop * up * down * (cutting ? 0.82 + 0.05 * Math.sin(2 * Math.PI * 1.3 * t) : 1);
+    const f = fTop * up * down * (cutting ? 0.82 + 0.06 * (bite[i] as number) : 1);
     ph += f / SR;
     const p = 2 * Math.PI * ph;
     const whine =
@@ -120,7 +141,11 @@ function jackhammer(rng: Rng): Float32Array {
   for (let t = 0.05; t < dur - 0.1; t += (1 / rate) * rng.range(0.95, 1.05)) {
     put(
       out,
-      modalStrike(rng, body, { hardness: 0.9, contact: 0.7, length: 0.05 }),
+      modalStrike(rng, varyModes(rng, body, { pitch: 0.02 }), {
+        hardness: 0.9,
+        contact: 0.7,
+        length: 0.05,
+      }),
       Math.round(t * SR),
       rng.range(0.7, 1),
     );
@@ -133,19 +158,42 @@ function jackhammer(rng: Rng): Float32Array {
   return peakNormalise(out);
 }
 
-/** A reversing alarm: a 1 kHz beep, half a second on and half off, for `beeps` beeps. */
-function reversingAlarm(beeps: number, f = 1000): Float32Array {
+/**
+ * A loader backing up with its alarm beeping (1 kHz, half a second on and half off): it
+ * gathers speed towards the listener, brakes and stops, so the beeps come nearer, louder and a
+ * little higher while it moves (Doppler). The grain and the distance along it.
+ */
+function reversingLoader(
+  rng: Rng,
+  beeps: number,
+  f: number,
+): { grain: Float32Array; d: Float32Array } {
   const n = Math.round(beeps * SR);
   const out = new Float32Array(n);
+  const d = new Float32Array(n);
+  const top = rng.range(1.6, 2.4);
+  const pedal = periodicFractal(rng.fork('pedal'), n, { knots: beeps * 2, octaves: 2 });
+  let x = rng.range(22, 30);
+  let ph = 0;
   for (let i = 0; i < n; i++) {
     const t = i / SR;
+    const u = t / beeps;
+    // the driver eases on and off the pedal while watching the mirrors
+    const v =
+      top *
+      Math.min(1, 0.25 + u / 0.15) *
+      Math.min(1, (1 - u) / 0.3) *
+      (1 + 0.3 * (pedal[i] as number));
+    x -= v / SR;
+    d[i] = x;
+    ph += (f * (1 + v / 343)) / SR;
     const c = t % 1;
     if (c > 0.5) continue;
     const e = Math.min(1, c / 0.008, (0.5 - c) / 0.008);
-    const p = 2 * Math.PI * f * t;
+    const p = 2 * Math.PI * ph;
     out[i] = e * (Math.sin(p) + 0.3 * Math.sin(3 * p));
   }
-  return out;
+  return { grain: out, d };
 }
 
 /** A worker calling out across the site: a few raised syllables. */
@@ -186,21 +234,23 @@ export default defineSound({
     const digs = mapRange(periodicFractal(er.fork('dig'), n, { knots: 8, octaves: 2 }), 0, 1);
     const rpm = new Float32Array(n);
     const load = new Float32Array(n);
+    // the governor never holds the idle quite still
+    const hunt = periodicFractal(er.fork('hunt'), n, { knots: 90, octaves: 2 });
     for (let i = 0; i < n; i++) {
       const d = Math.max(0, (digs[i] as number) - 0.45) / 0.55;
-      rpm[i] = 800 + 900 * d;
+      rpm[i] = (800 + 900 * d) * (1 + 0.025 * (hunt[i] as number));
       load[i] = 0.25 + 0.6 * d;
     }
     const diesel = engineVoice(er, {
       rpm,
       load,
       cylinders: 4,
-      roughness: 0.2,
+      roughness: 0.35,
       mechanical: 0.7,
-      noise: 0.4,
+      noise: 0.55,
       periodic: true,
     });
-    room.addLoop(diesel, { d: 14, pan: 0.2, gain: 0.25 }, [biquad.highpass(30, 0.7)]);
+    room.addLoop(diesel, { d: 14, pan: 0.2, gain: 0.18 }, [biquad.highpass(30, 0.7)]);
     // hammers on the scaffold: nails driven one after another
     const hr = rng.fork('hammer');
     for (const t of spaced(hr, n, 7, 4))
@@ -214,11 +264,9 @@ export default defineSound({
     room.add(saw(tr), slots[4] as number, { d: 10, pan: -0.6, gain: 1.1 });
     room.add(jackhammer(tr), slots[2] as number, { d: 22, pan: 0.1, gain: 1.3 });
     // a loader backing up: its alarm beeping, then a dropped pipe clangs
-    room.add(reversingAlarm(9, 1000 * tr.range(0.98, 1.02)), slots[5] as number, {
-      d: 18,
-      pan: 0.45,
-      gain: 0.8,
-    });
+    const loader = reversingLoader(tr, 9, 1000 * tr.range(0.98, 1.02));
+    const side = Float32Array.from(loader.d, (v) => Math.max(-0.9, Math.min(0.9, 8 / v)));
+    room.addPath(loader.grain, slots[5] as number, loader.d, side, { gain: 0.8 });
     const pipe = modalStrike(
       tr,
       modesFrom(tr, tr.range(250, 400), MODES.tube, { t60: 1.6, hardness: 0.9 }),
