@@ -79,6 +79,7 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(40),
   format: 'mp3',
+  events: { kind: 'drips', band: [400, 3000], riseDb: 10, gapMs: 120 },
   render({ rng, n }) {
     const out = stereo(n);
     const sources = [
