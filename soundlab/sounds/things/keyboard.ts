@@ -1,11 +1,17 @@
 import { SR, loopFrames, stereo } from '../../dsp/core.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
-import { addGrain } from '../../dsp/grain.ts';
-import { modalStrike } from '../../dsp/impacts.ts';
+import { addGrain, varyGrain } from '../../dsp/grain.ts';
+import { modalStrike, varyModes } from '../../dsp/impacts.ts';
 import { noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
-import { keyFor, keyboardBank, typeText } from '../../dsp/typing.ts';
+import {
+  keyFor,
+  keySound,
+  keyboardBank,
+  typeText,
+  type KeySoundOptions,
+} from '../../dsp/typing.ts';
 import { defineSound } from '../../sound.ts';
 import { gapCv, onsetTimes } from './_measure.ts';
 
@@ -30,7 +36,7 @@ export default defineSound({
   flags: { near: { typewriter: 'both are typing: word-clustered keystrokes in a room' } },
   render({ rng, n }) {
     const out = stereo(n);
-    const bank = keyboardBank(rng.fork('bank'), {
+    const feel: KeySoundOptions = {
       click: [1600, 5200],
       t60: [0.006, 0.018],
       thump: [200, 400],
@@ -42,7 +48,9 @@ export default defineSound({
       hardness: 0.6,
       // plastic caps: more clatter than ring
       contact: 0.9,
-    });
+    };
+    const bank = keyboardBank(rng.fork('bank'), feel);
+    const sizes: Record<string, number> = { ' ': 3, enter: 1.8, backspace: 1.5, shift: 1.7 };
     const ev = typeText(rng.fork('typist'), n, {
       text: TEXT,
       keysPerSecond: 8,
@@ -54,26 +62,30 @@ export default defineSound({
     });
     const g = rng.fork('strokes');
     for (const e of ev) {
-      const k = keyFor(bank, e);
+      // the big keys rock and bottom out differently every time: struck afresh; the letters
+      // keep their own sound, never twice quite the same
+      const name = e.kind === 'key' || e.kind === 'space' ? e.ch : e.kind;
+      const size = sizes[name];
+      const k = size ? keySound(g, feel, size, keyFor(bank, e).x) : keyFor(bank, e);
       const force = Math.min(1.3, 0.6 + 0.3 * g.pareto(3, 3)) * (e.kind === 'space' ? 1.15 : 1);
       const pan = 0.5 * k.x;
-      addGrain(out, e.t, k.press, force, pan);
-      addGrain(out, e.t + k.hold * g.range(0.85, 1.2), k.release, force * g.range(0.7, 1.1), pan);
+      // a finger never lands on a key quite the same way twice: off-centre, faster, softer
+      const press = varyGrain(g, k.press, { pitch: 0.09, tilt: 0.6 });
+      const release = varyGrain(g, k.release, { pitch: 0.09, tilt: 0.6 });
+      addGrain(out, e.t, press, force, pan);
+      addGrain(out, e.t + k.hold * g.range(0.85, 1.2), release, force * g.range(0.7, 1.1), pan);
     }
     // a hand on the mouse in a few of the pauses
     const m = rng.fork('mouse');
-    const click = modalStrike(
-      m,
-      [
-        { f: 3100, a: 1, t60: 0.012 },
-        { f: 5200, a: 0.5, t60: 0.008 },
-        { f: 1400, a: 0.3, t60: 0.015 },
-      ],
-      { hardness: 0.9 },
-    );
+    const button = [
+      { f: 3100, a: 1, t60: 0.012 },
+      { f: 5200, a: 0.5, t60: 0.008 },
+      { f: 1400, a: 0.3, t60: 0.015 },
+    ];
+    const click = () => modalStrike(m, varyModes(m, button, { pitch: 0.01 }), { hardness: 0.9 });
     for (const t of poisson(m, n, 0.12)) {
-      addGrain(out, t, click, 0.35, 0.7);
-      addGrain(out, t + m.range(0.07, 0.11) * SR, click, 0.2, 0.7);
+      addGrain(out, t, click(), 0.35 * m.range(0.8, 1.2), 0.7);
+      addGrain(out, t + m.range(0.07, 0.11) * SR, click(), 0.2 * m.range(0.8, 1.2), 0.7);
     }
     // a quiet room: ventilation hush and a computer fan far off
     const room = noiseCorrelated(rng.fork('room'), n, 'pink', 0.4);
