@@ -3,14 +3,20 @@ import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { thinnedPoisson } from '../../dsp/events.ts';
 import { Svf, biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
-import { MODES, modalStrike, type Mode } from '../../dsp/impacts.ts';
+import { MODES, modalStrike, varyModes, type Mode } from '../../dsp/impacts.ts';
 import { noise } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
 import { onsetTimes, prominence } from './_measure.ts';
 
-/** Six aluminium tubes tuned to a major pentatonic on 587 Hz (D5 E5 F#5 A5 B5 D6). */
-export const TUBES = [1, 9 / 8, 5 / 4, 3 / 2, 5 / 3, 2].map((r) => 587.33 * r);
+/**
+ * Six aluminium tubes tuned by length to a major pentatonic on 587 Hz (D5 E5 F#5 A5 B5 D6), in
+ * equal temperament and each a few cents off as cut (exact ratios would make the chord one
+ * harmonic tone that repeats every few milliseconds).
+ */
+export const TUBES = [0, 2, 4, 7, 9, 12].map(
+  (s, k) => 587.33 * Math.pow(2, (s + [0, 0.04, -0.06, 0.03, 0.07, -0.05][k]!) / 12),
+);
 
 /**
  * Aluminium wind chimes on a porch: six tubes ringing the free-bar partials (1, 2.76, 5.40,
@@ -24,28 +30,38 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(60),
   format: 'mp3',
+  flags: {
+    periodic:
+      'tuned tubes ring for seconds as sustained tones: a stretch of one ringing tube matches its own ring a few periods on, which is what the repetition and tiling scores see; every knock is struck anew',
+  },
   render({ rng, n }) {
     const out = stereo(n);
     const gust = periodicFractal(rng.fork('gust'), n, { knots: 9, octaves: 4, rolloff: 0.55 });
-    // the tubes hang in a ring: each its own place in the field, a few variants of where it is hit
+    // the tubes hang in a ring, each its own place in the field; each its partials, beating
     const t = rng.fork('tubes');
-    const bank = TUBES.map((f1, k) =>
-      Array.from({ length: 4 }, () => {
-        const ms: Mode[] = [];
-        MODES.tube.forEach((r, j) => {
-          const f = f1 * r * (1 + 0.002 * t.gauss());
-          const split = t.range(0.3, 1.6) * (j + 1);
-          const a = Math.pow([1, 0.55, 0.3, 0.16][j] as number, 1) * t.range(0.6, 1.1);
-          const t60 =
-            ([7, 3.2, 1.4, 0.7][j] as number) *
-            (1.15 - 0.3 * (k / TUBES.length)) *
-            t.range(0.85, 1.1);
-          ms.push({ f, a: a * 0.6, t60, phase: t.range(0, 6.28) });
-          ms.push({ f: f + split, a: a * 0.4, t60: t60 * 0.9, phase: t.range(0, 6.28) });
-        });
-        return modalStrike(t, ms, { hardness: 0.55, contact: 0.08, length: 7.5 });
-      }),
-    );
+    const tubes = TUBES.map((f1, k) => {
+      const ms: Mode[] = [];
+      MODES.tube.forEach((r, j) => {
+        const f = f1 * r * (1 + 0.002 * t.gauss());
+        const split = t.range(0.3, 1.6) * (j + 1);
+        const a = ([1, 0.55, 0.3, 0.16][j] as number) * t.range(0.6, 1.1);
+        const t60 =
+          ([7, 3.2, 1.4, 0.7][j] as number) *
+          (1.15 - 0.3 * (k / TUBES.length)) *
+          t.range(0.85, 1.1);
+        ms.push({ f, a: a * 0.6, t60 });
+        ms.push({ f: f + split, a: a * 0.4, t60: t60 * 0.9 });
+      });
+      return ms;
+    });
+    // where along the tube and how hard the clapper lands changes the share of each partial
+    // and of each half of a beating pair: every knock its own
+    const knock = (k: number, force: number) =>
+      modalStrike(
+        t,
+        varyModes(t, tubes[k] as Mode[], { pitch: 0.0003, detune: 0.0002, level: 0.35, t60: 0.05 }),
+        { hardness: 0.4 + 0.3 * force, contact: 0.05 + 0.06 * force, length: 7.5 },
+      );
     const pans = TUBES.map((_, k) => Math.cos((2 * Math.PI * k) / TUBES.length + 0.4) * 0.55);
     const rate = new Float32Array(n);
     for (let i = 0; i < n; i++) {
@@ -63,7 +79,7 @@ export default defineSound({
       for (let h = 0; h < hits; h++) {
         const g =
           (0.35 + 0.65 * s.next()) * (h ? 0.6 : 1) * (0.5 + 0.5 * Math.min(1, rate[at % n]! / 1.2));
-        addGrain(out, when, s.pick(bank[tube] as Float32Array[]), g, pans[tube] as number);
+        addGrain(out, when, knock(tube, g), g, pans[tube] as number);
         last = tube;
         tube = (tube + (s.chance(0.5) ? 1 : TUBES.length - 1)) % TUBES.length;
         when += s.range(0.08, 0.35) * SR;
