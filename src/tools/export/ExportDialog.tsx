@@ -5,7 +5,7 @@ import { useSoundStore } from '../../core/soundStore';
 import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { Modal } from '../../ui/dialogs/Modal';
 import shared from '../shared/Tool.module.css';
-import { useExportController } from './exportController';
+import { savedText, useExportController } from './exportController';
 import { ExportForm } from './ExportForm';
 import { ExportProgress } from './ExportProgress';
 import { mixRows } from './mixSnapshot';
@@ -33,16 +33,7 @@ function ExportView() {
     case 'rendering':
       return <ExportProgress status={status} />;
     case 'saved':
-      return (
-        <Outcome
-          text={
-            status.to === 'disk'
-              ? `Done! Your mix is saved as "${status.fileName}".`
-              : `Done! "${status.fileName}" is in your downloads.`
-          }
-          onDone={dismiss}
-        />
-      );
+      return <Outcome text={savedText(status.fileName, status.to)} onDone={dismiss} />;
     case 'failed':
       return <Outcome text={status.message} failed onDone={dismiss} />;
     default:

@@ -91,6 +91,7 @@ function setup(over: Partial<ExportDependencies> & { sink?: RecordingSink | null
     },
     openSink: vi.fn(async () => sink),
     now: () => 0,
+    notify: vi.fn(),
     guardPage: (onGone) => {
       gone = onGone;
       return unguard;
@@ -105,7 +106,7 @@ afterEach(() => useExportState.getState().set(false));
 
 describe('an export', () => {
   it('renders the mix at its gains into the sink and says where the file went', async () => {
-    const { controller, sink, workers, unguard } = setup();
+    const { controller, sink, workers, unguard, deps } = setup();
     const running = controller.getState().start(WAV_MINUTE);
     await vi.waitFor(() => expect(useExportState.getState().running).toBe(true));
     await running;
@@ -121,6 +122,9 @@ describe('an export', () => {
     // 0.4 * 0.5 + 0.25 * 1 on the left, its negative on the right, from the first sample to the last
     const level = Math.round(0.45 * 32768);
     expect([pcm[0], pcm[1], pcm.at(-2), pcm.at(-1)]).toEqual([level, -level, level, -level]);
+    expect(deps.notify).toHaveBeenCalledWith(
+      'Done! "Sonavel - Light Rain + White Noise - 1 min.wav" is in your downloads.',
+    );
     expect(workers[0]?.terminated).toBe(true);
     expect(unguard).toHaveBeenCalled();
     expect(useExportState.getState().running).toBe(false);

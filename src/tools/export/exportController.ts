@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 import { useDriftStore } from '../../core/drift/driftStore';
+import { useDialogStore } from '../../ui/menu/dialogStore';
+import { showMessage } from '../../ui/mixer/snackbar';
 import type { FromWorker, RenderRequest, SoundLoop, ToWorker } from './exportMessages';
 import {
   DEFAULT_BITRATE,
@@ -39,6 +41,13 @@ export const MESSAGES = {
     `"${label}" could not be loaded, so nothing was exported. Check your connection and try again.`,
 } as const;
 
+/** What a finished export says, in the dialog or, when it is closed, in the snackbar. */
+export function savedText(fileName: string, to: ExportSink['kind']): string {
+  return to === 'disk'
+    ? `Done! Your mix is saved as "${fileName}".`
+    : `Done! "${fileName}" is in your downloads.`;
+}
+
 export interface ExportForm {
   hoursText: string;
   minutesText: string;
@@ -69,6 +78,8 @@ export interface ExportDependencies {
   /** Where the file goes; null when the user closed the save picker. */
   openSink: (fileName: string, format: ExportFormat) => Promise<ExportSink | null>;
   now: () => number;
+  /** Tells the listener how an export ended when its dialog is not there to show it. */
+  notify: (text: string) => void;
   /** Keeps the page from going away unasked while an export runs; returns its removal. */
   guardPage: (onGone: () => void) => () => void;
 }
@@ -104,6 +115,9 @@ const appDependencies: ExportDependencies = {
     }),
   openSink,
   now: () => performance.now(),
+  notify: (text) => {
+    if (!useDialogStore.getState().exportMix) showMessage(text);
+  },
   guardPage,
 };
 
@@ -196,10 +210,13 @@ export function createExportController(deps: ExportDependencies = appDependencie
         );
         await until(writing(() => sink.finish(header)));
         set({ status: { phase: 'saved', fileName, to: sink.kind } });
+        deps.notify(savedText(fileName, sink.kind));
       } catch (error) {
         if (cancelled) return;
         stop();
-        set({ status: { phase: 'failed', message: messageFor(error) } });
+        const message = messageFor(error);
+        set({ status: { phase: 'failed', message } });
+        deps.notify(message);
       } finally {
         worker?.terminate();
         unguard();
