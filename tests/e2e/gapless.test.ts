@@ -9,6 +9,7 @@ import {
   MP3_CARD,
   MP3_FRAMES,
   MP3_SRC,
+  NOISE_MP3,
   serveLoops,
   WAV_CARD,
   WAV_FRAMES,
@@ -65,3 +66,26 @@ for (const path of ['streamed', 'whole-file'] as const) {
     });
   });
 }
+
+test.describe("a file without a gapless tag (a deployer's override)", () => {
+  test('takes the whole-file path and loops on its whole decoded length', async ({ page }) => {
+    // the soundlab's MP3 with its tag frame cut off: 128 kbps frames of 417 or 418 bytes
+    const untagged = NOISE_MP3.subarray(417);
+    await page.route(`**${MP3_SRC}`, (route) =>
+      route.fulfill({ contentType: 'audio/mpeg', body: untagged }),
+    );
+    await page.goto('/');
+    await card(page, MP3_CARD).click();
+    await startRecording(page);
+    await recordAudible(page, MP3_FRAMES * 5);
+    const seam = await compareWithSource(page, MP3_SRC);
+    expect(seam.firstMismatch).toBeNull();
+    expect(seam.wraps).toBeGreaterThanOrEqual(3);
+    const players = await page.evaluate(() =>
+      [...window.sonavelAudio!.players].map((p) => [p.engine.path, p.engine.duration()] as const),
+    );
+    // untrimmed: every sample the decoder gives, so longer than the tagged loop
+    expect(players).toEqual([['whole-file', expect.any(Number)]]);
+    expect(players[0]![1]).toBeGreaterThan(MP3_FRAMES / 44100);
+  });
+});

@@ -8,6 +8,9 @@ export interface AudioInspection {
     src: string;
     engine: {
       path: 'streamed' | 'whole-file';
+      setVolume(volume: number): void;
+      setDriftGain(factor: number, seconds: number): void;
+      crossfadeTo(positionSeconds: number, durationSeconds: number): void;
       isPlaying(): boolean;
       position(): number;
       duration(): number;
@@ -40,6 +43,8 @@ export async function startRecording(page: Page): Promise<void> {
   await page.waitForFunction(() => window.sonavelAudio !== undefined);
   await page.evaluate(() => {
     const { context, output } = window.sonavelAudio!;
+    // a new recording replaces the last one
+    window.__recorder?.node.disconnect();
     const node = context.createScriptProcessor(4096, 2, 2);
     const rec = { frames: [] as Float32Array[][], count: 0, node };
     node.onaudioprocess = (e) => {

@@ -1,0 +1,227 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FileBytes } from './fileBytes';
+import { readLoopBounds, type Mp3LoopBounds, type WavLoopBounds } from './gapless';
+import { Mp3FrameIndex, readPcm, TruncatedFileError, WavHeadSource } from './headSources';
+
+const tone = new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'tone-8820.mp3')));
+
+/** Serves `parts` as the body of the next fetch. */
+function serve(parts: Uint8Array[], { status = 200 } = {}) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const p of parts) controller.enqueue(p);
+          controller.close();
+        },
+      });
+      return new Response(body, { status });
+    }),
+  );
+}
+
+async function fileOf(parts: Uint8Array[]) {
+  serve(parts);
+  const file = await FileBytes.fetch('/sounds/x');
+  await file.whenAtLeast(Infinity);
+  return file;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('readPcm', () => {
+  const v = (bytes: number[]) => new Uint8Array(bytes);
+  it.each([
+    ['8-bit', 8, 'int', v([0, 128, 255]), [-1, 0, 1]],
+    ['16-bit', 16, 'int', v([0x00, 0x80, 0, 0, 0xff, 0x7f]), [-1, 0, 1]],
+    [
+      '24-bit',
+      24,
+      'int',
+      v([0, 0, 0x80, 0, 0, 0x40, 0xff, 0xff, 0x7f]),
+      [-1, 0.5 * (8388608 / 8388607), 1],
+    ],
+    ['32-bit', 32, 'int', v([0, 0, 0, 0x80, 0xff, 0xff, 0xff, 0x7f]), [-1, 1]],
+    [
+      '32-bit float',
+      32,
+      'float',
+      new Uint8Array(new Float32Array([-0.25, 0.75]).buffer),
+      [-0.25, 0.75],
+    ],
+  ] as const)(
+    'reads %s mono samples as the browser does',
+    (_, bits, sampleFormat, bytes, expected) => {
+      const n = expected.length;
+      const out = [new Float32Array(n)];
+      readPcm(bytes, 0, n, { bitsPerSample: bits, sampleFormat, blockAlign: bits / 8 }, out);
+      expected.forEach((x, i) => expect(out[0]![i]).toBeCloseTo(x, 6));
+    },
+  );
+
+  it('splits interleaved stereo into one array per channel', () => {
+    const bytes = new Uint8Array(new Int16Array([1, -1, 2, -2]).buffer);
+    const out = [new Float32Array(2), new Float32Array(2)];
+    readPcm(bytes, 0, 2, { bitsPerSample: 16, sampleFormat: 'int', blockAlign: 4 }, out);
+    expect(Array.from(out[0]!, (x) => Math.round(x * 32767))).toEqual([1, 2]);
+    expect(Array.from(out[1]!, (x) => Math.round(x * 32768))).toEqual([-1, -2]);
+  });
+});
+
+/** A mono 16-bit WAV whose sample k holds the value k + 1, `declared` frames in its header. */
+function countingWav(frames: number, declared = frames): Uint8Array {
+  const b = new Uint8Array(44 + frames * 2);
+  const d = new DataView(b.buffer);
+  b.set([...'RIFF'].map((c) => c.charCodeAt(0)));
+  b.set(
+    [...'WAVEfmt '].map((c) => c.charCodeAt(0)),
+    8,
+  );
+  d.setUint32(16, 16, true);
+  d.setUint16(20, 1, true);
+  d.setUint16(22, 1, true);
+  d.setUint32(24, 44100, true);
+  d.setUint32(28, 88200, true);
+  d.setUint16(32, 2, true);
+  d.setUint16(34, 16, true);
+  b.set(
+    [...'data'].map((c) => c.charCodeAt(0)),
+    36,
+  );
+  d.setUint32(40, declared * 2, true);
+  for (let k = 0; k < frames; k++) d.setInt16(44 + 2 * k, k + 1, true);
+  return b;
+}
+
+describe('a WAV read head', () => {
+  function head(bytes: Uint8Array, file: FileBytes, start: number, loop: boolean) {
+    const bounds = readLoopBounds(bytes) as WavLoopBounds;
+    const got: number[] = [];
+    const sink = {
+      chunk: vi.fn((p: Float32Array[]) =>
+        got.push(...Array.from(p[0]!, (x) => Math.round(x * 32767))),
+      ),
+      end: vi.fn(),
+      fail: vi.fn(),
+    };
+    const source = new WavHeadSource('/sounds/x.wav', file, bounds, start, () => loop, sink);
+    return { source, sink, got };
+  }
+
+  it('plays the data chunk in order from its start position and wraps to its first sample', async () => {
+    const bytes = countingWav(5);
+    const { source, got, sink } = head(bytes, await fileOf([bytes]), 3, true);
+    source.request(9);
+    expect(got).toEqual([4, 5, 1, 2, 3, 4, 5, 1, 2]);
+    expect(sink.end).not.toHaveBeenCalled();
+  });
+
+  it('ends after the last sample when it does not loop', async () => {
+    const bytes = countingWav(5);
+    const { source, got, sink } = head(bytes, await fileOf([bytes]), 0, false);
+    source.request(9);
+    expect(got).toEqual([1, 2, 3, 4, 5]);
+    expect(sink.end).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails as cut short where the file ends before its data chunk says', async () => {
+    const bytes = countingWav(5, 8);
+    const { source, got, sink } = head(bytes, await fileOf([bytes]), 0, true);
+    source.request(8);
+    expect(got).toEqual([1, 2, 3, 4, 5]);
+    expect(sink.fail).toHaveBeenCalledWith(expect.any(TruncatedFileError));
+  });
+
+  it('waits for bytes still on their way, and goes on when they come', async () => {
+    const bytes = countingWav(6);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            async start(c) {
+              c.enqueue(bytes.slice(0, 44 + 6));
+              await gate;
+              c.enqueue(bytes.slice(44 + 6));
+              c.close();
+            },
+          }),
+        ),
+    );
+    const file = await FileBytes.fetch('/sounds/x.wav');
+    await file.whenAtLeast(50);
+    const { source, got } = head(bytes, file, 0, true);
+    source.request(6);
+    expect(got).toEqual([1, 2, 3]);
+    release();
+    await file.whenAtLeast(Infinity);
+    expect(got).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('the MP3 frame index', () => {
+  const bounds = readLoopBounds(tone) as Mp3LoopBounds;
+
+  it('walks every frame the tag counts', async () => {
+    const index = new Mp3FrameIndex(await fileOf([tone]), bounds);
+    expect(index.count).toBe(bounds.frameCount);
+    expect(index.broken).toBe(false);
+  });
+
+  it('leaves out a last frame cut short, and breaks at bytes that are no frame', async () => {
+    const cut = new Mp3FrameIndex(await fileOf([tone.subarray(0, tone.length - 100)]), bounds);
+    expect(cut.count).toBe(bounds.frameCount - 1);
+    const junk = tone.slice();
+    junk.fill(0, 2000, 2400);
+    const broken = new Mp3FrameIndex(await fileOf([junk]), bounds);
+    expect(broken.broken).toBe(true);
+    expect(broken.count).toBeLessThan(bounds.frameCount);
+  });
+});
+
+describe('a file as it arrives', () => {
+  it('gathers its body in order, whatever the pieces', async () => {
+    const file = await fileOf([
+      tone.subarray(0, 1000),
+      tone.subarray(1000, 1001),
+      tone.subarray(1001),
+    ]);
+    expect(file.complete).toBe(true);
+    expect(file.bytes).toEqual(tone);
+  });
+
+  it('records a body that breaks off, and tells its listeners', async () => {
+    // one piece, then the network drops at the next read
+    let reads = 0;
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull(controller) {
+              if (reads++ === 0) controller.enqueue(tone.slice(0, 1000));
+              else controller.error(new TypeError('network error'));
+            },
+          }),
+        ),
+    );
+    const file = await FileBytes.fetch('/sounds/x');
+    const heard = vi.fn();
+    file.onChange(heard);
+    await file.whenAtLeast(Infinity);
+    expect(file.error).toBeInstanceOf(TypeError);
+    expect(file.complete).toBe(false);
+    expect(file.length).toBe(1000);
+    expect(heard).toHaveBeenCalled();
+  });
+
+  it('rejects an error status', async () => {
+    serve([new TextEncoder().encode('not found')], { status: 404 });
+    await expect(FileBytes.fetch('/sounds/missing.mp3')).rejects.toThrow(/404/);
+  });
+});
