@@ -2,14 +2,18 @@
 
 /** Page to worklet. */
 export type ToProcessor =
-  /** Decoded samples of one read head, in loop order, one array per channel. */
-  | { type: 'chunk'; head: number; planes: Float32Array[] }
+  /** Decoded samples of one read head, in loop order: chunks of one array per channel. */
+  | { type: 'chunks'; head: number; chunks: Float32Array[][] }
   /** The head has nothing more: once its samples are played, it ends. */
   | { type: 'end'; head: number }
   /** Equal-power crossfade over `frames` from the head that plays to `to`, starting now. */
   | { type: 'crossfade'; to: number; frames: number }
-  /** Stop sounding at once and report what each head has played. */
-  | { type: 'halt' };
+  /** Stop sounding at once, keep what is queued, and report what each head has played. */
+  | { type: 'halt' }
+  /** Sound again from where the halt stopped. */
+  | { type: 'resume' }
+  /** Drop everything: the node is done. */
+  | { type: 'close' };
 
 /** Worklet to page: sample frames each head has played since it began. */
 export interface Played {

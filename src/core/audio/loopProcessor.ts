@@ -9,8 +9,8 @@ declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }
 
-/** Every ~46 ms of audio the page hears how far playback has got, to decode ahead in time. */
-const PROGRESS_EVERY = 2048;
+/** Every ~190 ms of audio the page hears how far playback has got, to decode ahead in time. */
+const PROGRESS_EVERY = 8192;
 
 class Head {
   readonly queue: Float32Array[][] = [];
@@ -19,8 +19,11 @@ class Head {
   played = 0;
   ended = false;
 
-  /** Adds this head's next `n` frames, scaled by `gain`, to the output from frame `at` on. */
-  mix(out: Float32Array[], at: number, n: number, gain: number): number {
+  /**
+   * Adds this head's next `n` frames, scaled by `gain`, to the output from frame `at` on; `solo`
+   * when nothing else writes there, so the samples are copied as they are.
+   */
+  mix(out: Float32Array[], at: number, n: number, gain: number, solo = false): number {
     let done = 0;
     while (done < n && this.queue.length > 0) {
       const chunk = this.queue[0] as Float32Array[];
@@ -29,6 +32,10 @@ class Head {
       for (let c = 0; c < out.length; c++) {
         const src = (chunk[c] ?? first) as Float32Array;
         const dst = out[c] as Float32Array;
+        if (gain === 1 && solo) {
+          dst.set(src.subarray(this.offset, this.offset + take), at + done);
+          continue;
+        }
         for (let i = 0; i < take; i++) {
           (dst[at + done + i] as number) += (src[this.offset + i] as number) * gain;
         }
@@ -53,7 +60,9 @@ class LoopProcessor extends AudioWorkletProcessor {
   private readonly heads = new Map<number, Head>();
   private current = -1;
   private fade: { to: number; frames: number; done: number } | null = null;
-  private halted = false;
+  /** Held: silent, its queues kept for a resume. */
+  private held = false;
+  private closed = false;
   private sinceProgress = 0;
 
   constructor() {
@@ -72,15 +81,26 @@ class LoopProcessor extends AudioWorkletProcessor {
   }
 
   private receive(m: ToProcessor): void {
-    if (m.type === 'chunk') this.head(m.head).queue.push(m.planes);
+    if (m.type === 'chunks') this.head(m.head).queue.push(...m.chunks);
     else if (m.type === 'end') this.head(m.head).ended = true;
     else if (m.type === 'crossfade') {
       this.head(m.to);
       this.fade = { to: m.to, frames: Math.max(1, m.frames), done: 0 };
-    } else {
-      this.halted = true;
+    } else if (m.type === 'halt') {
+      this.held = true;
       this.post({ type: 'halted', played: this.played() });
+    } else if (m.type === 'resume') {
+      this.held = false;
+    } else {
+      this.close();
     }
+  }
+
+  /** Lets go of every queued sample at once: the worklet's heap is collected on its own time. */
+  private close(): void {
+    this.closed = true;
+    this.heads.clear();
+    this.fade = null;
   }
 
   private played(): Played {
@@ -94,16 +114,17 @@ class LoopProcessor extends AudioWorkletProcessor {
   }
 
   process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
-    if (this.halted) return false;
+    if (this.closed) return false;
+    if (this.held) return true;
     const out = outputs[0] as Float32Array[];
     const n = (out[0] as Float32Array).length;
     const head = this.heads.get(this.current);
     if (head) {
       if (this.fade) this.crossfade(out, n, head);
-      else head.mix(out, 0, n, 1);
+      else head.mix(out, 0, n, 1, true);
       if (head.dry && head.ended && !this.fade) {
         this.post({ type: 'ended', head: this.current, played: this.played() });
-        this.halted = true;
+        this.close();
         return false;
       }
     }

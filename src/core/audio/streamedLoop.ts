@@ -15,19 +15,30 @@ import { StagedEngine } from './playerStages';
 const AHEAD_SECONDS = 1.5;
 /** Ask for more once this much is missing, so decoding runs in batches. */
 const REFILL_SECONDS = 0.25;
+/** Decoded samples go to the worklet in runs this long, once it has that much in hand. */
+const BATCH_FRAMES = 8192;
+/** How long a pause waits for the worklet to say where it stopped. */
+const HALT_TIMEOUT_MS = 250;
+/** A pause keeps the worklet and its queued samples this long, so a quick resume is instant. */
+const HOLD_MS = 3000;
 
 interface ActiveHead {
   id: number;
   source: HeadSource;
   /** Loop position (frames) of the head's first sample. */
   start: number;
+  /** Frames posted to the worklet, and played there. */
   sent: number;
   played: number;
+  /** Decoded frames gathered for the next post. */
+  pending: Float32Array[][];
+  pendingFrames: number;
 }
 
 /**
  * A looping sound decoded as it plays: the compressed file stays in memory, a worklet plays a
- * short run of decoded samples that read heads keep filled. Nothing decoded is kept while paused.
+ * short run of decoded samples that read heads keep filled. A pause holds that run for a few
+ * seconds; after that nothing decoded is kept until the next play.
  */
 export class StreamedLoop extends StagedEngine implements LoopEngine {
   readonly path = 'streamed';
@@ -36,9 +47,9 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   private heads: ActiveHead[] = [];
   private nextHeadId = 1;
   private playing = false;
-  /** The loop position (frames) playback continues from. */
+  /** The loop position (frames) playback continues from once the worklet is gone. */
   private kept = 0;
-  private halting: Promise<void> | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private fading = false;
   private loop: boolean;
   private disposed = false;
@@ -64,26 +75,28 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   play(): void {
     if (this.playing || this.disposed) return;
     this.playing = true;
-    const start = () => {
-      if (this.playing && !this.node && !this.disposed) this.startNode();
-    };
-    if (this.halting) void this.halting.then(start);
-    else start();
+    if (this.node) {
+      this.cancelHold();
+      this.post({ type: 'resume' });
+      this.refill();
+    } else {
+      this.startNode();
+    }
   }
 
   pause(): void {
     if (!this.playing) return;
     this.playing = false;
-    this.halt();
+    if (!this.node) return;
+    this.post({ type: 'halt' });
+    // an output suspended meanwhile never answers: the hold's end lets the worklet go anyway
+    this.holdTimer = setTimeout(() => this.release(), HALT_TIMEOUT_MS);
   }
 
   stop(): void {
     this.pause();
-    const reset = () => {
-      if (!this.playing) this.kept = 0;
-    };
-    if (this.halting) void this.halting.then(reset);
-    else reset();
+    this.release();
+    this.kept = 0;
   }
 
   isPlaying(): boolean {
@@ -96,11 +109,12 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
 
   crossfadeTo(positionSeconds: number, durationSeconds: number): void {
     const target = this.frameAt(positionSeconds);
-    if (!this.node || !this.playing) {
+    if (!this.playing) {
+      this.release();
       this.kept = target;
       return;
     }
-    if (this.fading) return; // one crossfade at a time; a second waits for the next call
+    if (!this.node || this.fading) return; // one crossfade at a time
     this.fading = true;
     const head = this.openHead(target);
     this.post({
@@ -120,14 +134,15 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   }
 
   decodedBytes(): number {
-    return this.heads.reduce((n, h) => n + (h.sent - h.played), 0) * this.bounds.channels * 4;
+    const frames = this.heads.reduce((n, h) => n + h.sent + h.pendingFrames - h.played, 0);
+    return frames * this.bounds.channels * 4;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.playing = false;
-    this.teardown();
+    this.release();
     this.offFile();
     this.file.cancel();
     this.stages.disconnect();
@@ -165,17 +180,27 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
       start,
       sent: 0,
       played: 0,
+      pending: [],
+      pendingFrames: 0,
     };
     const sink: HeadSink = {
       chunk: (planes) => {
         if (!this.heads.includes(head)) return;
-        head.sent += (planes[0] as Float32Array).length;
-        this.post(
-          { type: 'chunk', head: id, planes },
-          planes.map((p) => p.buffer as ArrayBuffer),
-        );
+        head.pending.push(planes);
+        head.pendingFrames += (planes[0] as Float32Array).length;
+        // while the worklet has little in hand every run goes at once; then in batches
+        if (
+          head.sent - head.played < BATCH_FRAMES ||
+          head.pendingFrames >= BATCH_FRAMES ||
+          head.source.inFlight === 0
+        ) {
+          this.flush(head);
+        }
       },
-      end: () => this.post({ type: 'end', head: id }),
+      end: () => {
+        this.flush(head);
+        this.post({ type: 'end', head: id });
+      },
       fail: (error) => this.fail(error),
     };
     const loop = () => this.loop;
@@ -187,6 +212,19 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     return head;
   }
 
+  private flush(head: ActiveHead): void {
+    if (head.pendingFrames === 0) return;
+    // one array per channel: a message with many transferred buffers costs more than the copy
+    const planes = head.pending.length === 1 ? head.pending[0]! : joinRuns(head.pending);
+    this.post(
+      { type: 'chunks', head: head.id, chunks: [planes] },
+      planes.map((p) => p.buffer as ArrayBuffer),
+    );
+    head.sent += head.pendingFrames;
+    head.pending = [];
+    head.pendingFrames = 0;
+  }
+
   private receive(m: FromProcessor): void {
     this.record(m.played);
     if (m.type === 'crossfaded') {
@@ -196,12 +234,18 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
       this.fading = false;
     } else if (m.type === 'ended') {
       this.playing = false;
+      this.release();
       this.kept = 0;
-      this.teardown();
       this.hooks.onEnd();
       return;
+    } else if (m.type === 'halted') {
+      if (!this.playing) {
+        this.cancelHold();
+        this.holdTimer = setTimeout(() => this.release(), HOLD_MS);
+      }
+      return;
     }
-    if (m.type !== 'halted') this.refill();
+    this.refill();
   }
 
   private record(played: Played): void {
@@ -213,56 +257,53 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     const target = Math.round(AHEAD_SECONDS * this.bounds.sampleRate);
     const batch = Math.round(REFILL_SECONDS * this.bounds.sampleRate);
     for (const head of this.heads) {
-      const missing = target - (head.sent - head.played) - head.source.inFlight;
+      const ahead = head.sent + head.pendingFrames - head.played;
+      const missing = target - ahead - head.source.inFlight;
       if (missing >= batch || head.sent === 0) head.source.request(Math.max(missing, 0));
     }
   }
 
-  /** Stops the worklet and keeps the position it reports; the decoded run is dropped. */
-  private halt(): void {
-    const node = this.node;
-    if (!node) return;
-    if (this.context.state !== 'running') {
-      // a suspended output never answers: keep the last reported position
-      this.kept = this.currentFrame();
-      this.teardown();
-      return;
-    }
-    this.halting = new Promise<void>((resolve) => {
-      const done = (played: Played) => {
-        this.record(played);
-        this.kept = this.currentFrame();
-        this.teardown();
-        this.halting = null;
-        resolve();
-      };
-      node.port.onmessage = (e: MessageEvent<FromProcessor>) => {
-        if (e.data.type === 'halted') done(e.data.played);
-      };
-      this.post({ type: 'halt' });
-    });
+  private cancelHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
   }
 
-  private teardown(): void {
+  /** Lets the worklet, its queued samples and the decoders go, keeping the position. */
+  private release(): void {
+    this.cancelHold();
+    if (!this.node) return;
+    this.kept = this.currentFrame();
+    this.post({ type: 'close' });
     for (const head of this.heads) head.source.close();
     this.heads = [];
     this.fading = false;
-    if (this.node) {
-      this.node.port.onmessage = null;
-      this.node.port.close();
-      this.node.disconnect();
-      this.node = null;
-    }
+    this.node.port.onmessage = null;
+    this.node.port.close();
+    this.node.disconnect();
+    this.node = null;
   }
 
   private fail(error: Error): void {
     if (this.disposed) return;
     this.playing = false;
-    this.teardown();
+    this.release();
     this.hooks.onError(error);
   }
 
   private post(m: ToProcessor, transfer: Transferable[] = []): void {
     this.node?.port.postMessage(m, transfer);
   }
+}
+
+/** The runs of decoded samples end to end, one array per channel. */
+function joinRuns(runs: Float32Array[][]): Float32Array[] {
+  const channels = (runs[0] as Float32Array[]).length;
+  const frames = runs.reduce((n, r) => n + (r[0] as Float32Array).length, 0);
+  const joined = Array.from({ length: channels }, () => new Float32Array(frames));
+  let at = 0;
+  for (const run of runs) {
+    for (let c = 0; c < channels; c++) (joined[c] as Float32Array).set(run[c] as Float32Array, at);
+    at += (run[0] as Float32Array).length;
+  }
+  return joined;
 }
