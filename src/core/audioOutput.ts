@@ -1,3 +1,5 @@
+import processorUrl from './audio/loopProcessor.ts?worker&url';
+
 /**
  * The shared audio output of every sound player: one audio context and the gain node they all
  * feed. Built by the first play (inside the click, as some platforms require), never at start.
@@ -13,6 +15,7 @@ export interface SharedOutput {
 }
 
 let shared: SharedOutput | null = null;
+let worklet: Promise<boolean> | null = null;
 
 /** The shared output, built on first use. */
 export function sharedOutput(): SharedOutput {
@@ -36,6 +39,21 @@ export function wakeSharedOutput(): void {
   if (typeof AudioContext !== 'function') return;
   const { context } = sharedOutput();
   if (context.state === 'suspended') void context.resume().catch(() => undefined);
+  // the streamed players' worklet loads beside the playback code, not after it
+  void workletReady();
+}
+
+/** Loads the streamed players' worklet into the shared output once; false where it can't. */
+export function workletReady(): Promise<boolean> {
+  const { context } = sharedOutput();
+  worklet ??=
+    typeof AudioWorkletNode === 'function' && context.audioWorklet
+      ? context.audioWorklet.addModule(processorUrl).then(
+          () => true,
+          () => false,
+        )
+      : Promise.resolve(false);
+  return worklet;
 }
 
 /** Whether the shared audio output exists yet (it does once the first player has played). */

@@ -126,6 +126,16 @@ describe('SoundPlayer', () => {
       expect(loads).toHaveLength(2);
     });
 
+    it('stays marked failed when the file turns out cut short as it starts', async () => {
+      const player = makePlayer();
+      player.play();
+      await load().finishLoading((engine) => {
+        engine.play = () => load().hooks.onError(new Error('cut short'));
+      });
+      expect(loaders()[SRC]).toBe('failed');
+      expect(player.hasFailed()).toBe(true);
+    });
+
     it('does not start a failed sound again on its own', async () => {
       const player = makePlayer();
       player.play();

@@ -35,8 +35,11 @@ function claimPlaybackSession(): void {
 
 /** The playback code, fetched on the first play so that the first screen does without it. */
 const openLoopLazily: OpenLoop = async (src, options, hooks) => {
+  // the file's request goes out at once, beside the code's
+  const response = fetch(src);
+  response.catch(() => undefined); // reported through the load, if the code arrives
   const { openLoop } = await import('./audio/openLoop');
-  return openLoop(src, options, hooks);
+  return openLoop(src, options, hooks, response);
 };
 
 type Phase = 'idle' | 'loading' | 'ready' | 'failed';
@@ -169,10 +172,8 @@ export class SoundPlayer {
     this.phase = 'loading';
     const generation = ++this.generation;
     this.registry.getState().set(this.src, true);
-    // Built and woken inside the click that asked for sound, as autoplay rules want.
-    wakeSharedOutput();
     const current = () => generation === this.generation;
-    this.openLoop(
+    const loading = this.openLoop(
       this.src,
       { loop: this.options.loop ?? false, volume: this.volume() },
       {
@@ -187,7 +188,11 @@ export class SoundPlayer {
           callbacks.forEach((callback) => callback());
         },
       },
-    ).then(
+    );
+    // Built and woken inside the click that asked for sound, as autoplay rules want; after the
+    // file's request is out, since building it takes a while on some platforms.
+    wakeSharedOutput();
+    loading.then(
       (engine) => {
         if (!current()) {
           engine.dispose();
@@ -195,12 +200,13 @@ export class SoundPlayer {
         }
         this.engine = engine;
         this.phase = 'ready';
-        this.registry.getState().set(this.src, false);
         // options changed while loading take effect now
         engine.setVolume(this.volume());
         engine.setLoop(this.options.loop ?? false);
         if (this.drift.factor !== 1) engine.setDriftGain(this.drift.factor, 0);
         if (this.wanted) engine.play();
+        // the sound starts before the cards redraw; a file found cut short at once has failed
+        if (this.phase === 'ready') this.registry.getState().set(this.src, false);
       },
       () => {
         if (current()) this.fail();

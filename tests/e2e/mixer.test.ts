@@ -115,18 +115,15 @@ test.describe('the mixer in Chromium', () => {
     ]);
   });
 
-  test('the spinner shows until the file has loaded on a slowed network, then the sound starts by itself', async ({
+  test('the spinner shows until a slow file has loaded, then the sound starts by itself', async ({
     page,
   }) => {
     await page.goto('/');
     await expect(card(page, RAIN)).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 160 * 1024,
-      uploadThroughput: -1,
+    // the file answers three seconds late, while the playback code comes at once
+    await page.route(`**/${RAIN_FILE}.mp3`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
     });
 
     await card(page, RAIN).click();

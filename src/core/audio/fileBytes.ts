@@ -6,7 +6,7 @@ export class FileBytes {
   complete = false;
   error: Error | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly abort = new AbortController();
+  private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
 
   private constructor(expected: number) {
     this.buffer = new Uint8Array(expected > 0 ? expected : 64 * 1024);
@@ -40,18 +40,22 @@ export class FileBytes {
 
   /** Stops the download, if it still runs. */
   cancel(): void {
-    this.abort.abort();
     this.listeners.clear();
+    void this.reader?.cancel().catch(() => undefined);
   }
 
   /**
-   * Starts reading `src`. Rejects when the request fails or answers with an error status; a
-   * failure later on (network gone, body cut) is recorded in `error` and told to the listeners.
+   * Starts reading `src` (or the request for it already made). Rejects when the request fails or
+   * answers with an error status; a failure later on (network gone, body cut) is recorded in
+   * `error` and told to the listeners.
    */
-  static async fetch(src: string): Promise<FileBytes> {
+  static async fetch(src: string, request: Promise<Response> = fetch(src)): Promise<FileBytes> {
     const file = new FileBytes(0);
-    const response = await fetch(src, { signal: file.abort.signal });
-    if (!response.ok) throw new Error(`${src}: HTTP ${response.status}`);
+    const response = await request;
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new Error(`${src}: HTTP ${response.status}`);
+    }
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > 0) file.buffer = new Uint8Array(declared);
     if (!response.body) {
@@ -59,7 +63,8 @@ export class FileBytes {
       file.finish();
       return file;
     }
-    void file.read(response.body.getReader());
+    file.reader = response.body.getReader();
+    void file.read(file.reader);
     return file;
   }
 
@@ -75,6 +80,7 @@ export class FileBytes {
     } catch (error) {
       this.error = error instanceof Error ? error : new Error(String(error));
     }
+    this.reader = null;
     this.emit();
   }
 

@@ -45,9 +45,13 @@ export interface LoopEngine {
   dispose(): void;
 }
 
-/** Opens a file for looping playback; resolves once it can sound (its loaded notice). */
+/**
+ * Opens a file for looping playback; resolves once it can sound (its loaded notice). `response`
+ * is the file's request if the caller started it already (at the click, beside the code's load).
+ */
 export type OpenLoop = (
   src: string,
   options: LoopEngineOptions,
   hooks: LoopEngineHooks,
+  response?: Promise<Response>,
 ) => Promise<LoopEngine>;

@@ -1,9 +1,8 @@
-import { sharedOutput } from '../audioOutput';
+import { sharedOutput, workletReady } from '../audioOutput';
 import { FileBytes } from './fileBytes';
 import { readLoopBounds, type LoopBounds } from './gapless';
 import type { LoopEngine, OpenLoop } from './loopEngine';
 import { id3v2Length } from './mpegFrames';
-import processorUrl from './loopProcessor.ts?worker&url';
 import { StreamedLoop } from './streamedLoop';
 import { WholeFileLoop } from './wholeFileLoop';
 
@@ -27,20 +26,6 @@ interface AudioGlobals {
 }
 
 const globals = globalThis as AudioGlobals;
-
-let worklet: Promise<boolean> | null = null;
-
-/** Loads the worklet processor once per output; false where the platform has no worklets. */
-function workletReady(context: AudioContext): Promise<boolean> {
-  worklet ??=
-    typeof AudioWorkletNode === 'function' && context.audioWorklet
-      ? context.audioWorklet.addModule(processorUrl).then(
-          () => true,
-          () => false,
-        )
-      : Promise.resolve(false);
-  return worklet;
-}
 
 const decoderSupport = new Map<string, Promise<boolean>>();
 
@@ -71,16 +56,16 @@ async function canStream(context: AudioContext, bounds: LoopBounds | null): Prom
   if (!bounds || globals.sonavelWholeFileAudio === true) return false;
   // the worklet plays at the output's rate; other rates are resampled by whole-file decoding
   if (bounds.sampleRate !== context.sampleRate) return false;
-  const [worklets, decoder] = await Promise.all([workletReady(context), decoderReady(bounds)]);
+  const [worklets, decoder] = await Promise.all([workletReady(), decoderReady(bounds)]);
   return worklets && decoder;
 }
 
 /** Opens a sound file for looping on the best path the platform offers. */
-export const openLoop: OpenLoop = async (src, options, hooks) => {
+export const openLoop: OpenLoop = async (src, options, hooks, response) => {
   const { context, output } = sharedOutput();
   globals.sonavelAudio ??= { context, output, players: new Set() };
-  if (globals.sonavelWholeFileAudio !== true) void workletReady(context);
-  const file = await FileBytes.fetch(src);
+  if (globals.sonavelWholeFileAudio !== true) void workletReady();
+  const file = await FileBytes.fetch(src, response);
   try {
     await file.whenAtLeast(HEADER_BYTES);
     await file.whenAtLeast(id3v2Length(file.bytes) + HEADER_BYTES);

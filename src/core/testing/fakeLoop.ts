@@ -79,8 +79,9 @@ export class FakeLoad {
     this.promise = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
   }
   /** The file has loaded; resolves after the player has taken its engine. */
-  async finishLoading(): Promise<FakeLoop> {
+  async finishLoading(prepare?: (engine: FakeLoop) => void): Promise<FakeLoop> {
     this.engine = new FakeLoop(this.options);
+    prepare?.(this.engine);
     this.settle.resolve(this.engine);
     await settled();
     return this.engine;
