@@ -4,6 +4,7 @@ import { benchDrift } from './drift';
 import { benchExport } from './export';
 import { benchMixer } from './mixer';
 import { benchStorage } from './storage';
+import { benchPlayback } from './playback';
 
 /** `npm run bench`: prints the app's and the sound library's figures. Nothing here asserts. */
 async function main(): Promise<void> {
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   if (!only || only === 'drift') await benchDrift();
   if (!only || only === 'storage') await benchStorage();
   if (!only || only === 'export') await benchExport();
+  if (!only || only === 'playback') await benchPlayback();
   if ((!only || only === 'repetition') && existsSync(new URL('./repetition.ts', import.meta.url)))
     await ((await import('./repetition.ts')) as typeof import('./repetition.ts')).benchRepetition();
   if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {

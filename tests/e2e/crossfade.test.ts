@@ -35,7 +35,7 @@ const engineFigures = (page: Page) =>
 test.use({ serviceWorkers: 'block' });
 
 for (const path of ['streamed', 'whole-file'] as const) {
-  test.describe(`drift on the ${path} path`, () => {
+  test.describe(`the drift stage and crossfade on the ${path} path`, () => {
     test.beforeEach(async ({ page }) => {
       if (path === 'whole-file') await forceWholeFile(page);
       await serveLoops(page);
