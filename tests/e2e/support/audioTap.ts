@@ -37,7 +37,8 @@ export async function forceWholeFile(page: Page): Promise<void> {
 
 /**
  * Waits for the shared output, then records everything the players send to it from now on. A
- * script processor (the page's policy loads no worklet but the app's own) copies every block.
+ * script processor (the page's policy loads no worklet but the app's own) copies every block;
+ * its largest buffer leaves the busy page the most time to take each one.
  */
 export async function startRecording(page: Page): Promise<void> {
   await page.waitForFunction(() => window.sonavelAudio !== undefined);
@@ -45,7 +46,7 @@ export async function startRecording(page: Page): Promise<void> {
     const { context, output } = window.sonavelAudio!;
     // a new recording replaces the last one
     window.__recorder?.node.disconnect();
-    const node = context.createScriptProcessor(4096, 2, 2);
+    const node = context.createScriptProcessor(16384, 2, 2);
     const rec = { frames: [] as Float32Array[][], count: 0, node };
     node.onaudioprocess = (e) => {
       const b = e.inputBuffer;
