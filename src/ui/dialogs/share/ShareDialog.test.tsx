@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSoundStore } from '../../../core/soundStore';
+import { useOwnSoundStore } from '../../../core/ownSounds/ownSoundStore';
 import { ShareDialog } from './ShareDialog';
 
 const initialSounds = useSoundStore.getState();
@@ -53,5 +54,52 @@ describe('the share dialog', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('with sounds of ones own selected', () => {
+    const roof = 'own-11111111-1111-4111-8111-111111111111';
+    const fan = 'own-22222222-2222-4222-8222-222222222222';
+    const own = (id: string, name: string) => ({
+      id,
+      name,
+      fileName: `${name}.wav`,
+      type: '',
+      size: 1,
+      addedAt: 1,
+      clicks: false,
+      seamFade: false,
+    });
+    const listOwn = () => {
+      useOwnSoundStore.setState({ sounds: [own(roof, 'Roof <b>rain</b>'), own(fan, 'Fan')] });
+      sounds().syncOwnSounds([roof, fan]);
+    };
+    afterEach(() => useOwnSoundStore.setState({ sounds: [] }));
+
+    it('names the ones the link leaves out, as text', () => {
+      listOwn();
+      sounds().select('river');
+      sounds().select(roof);
+      render(<ShareDialog show onClose={vi.fn()} />);
+      expect(field()).toHaveValue(
+        `${location.protocol}//${location.host}/?share=%7B%22river%22%3A0.5%7D`,
+      );
+      expect(screen.getByRole('note')).toHaveTextContent('Left out of this link');
+      expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+        'Roof <b>rain</b>',
+      ]);
+    });
+
+    it('offers no link when only they are selected, and says why', () => {
+      listOwn();
+      sounds().select(roof);
+      sounds().select(fan);
+      render(<ShareDialog show onClose={vi.fn()} />);
+      expect(screen.queryByRole('textbox', { name: 'Share link' })).toBeNull();
+      expect(screen.getByRole('note')).toHaveTextContent("a link can't share them");
+      expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+        'Roof <b>rain</b>',
+        'Fan',
+      ]);
+    });
   });
 });
