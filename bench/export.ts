@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium';
-import { mb, printFigures, repeat, spread } from './measure';
+import { mb, printFigures, repeat, spread, type Spread } from './measure';
 import { startPreview } from './preview';
 
 /** A mix a listener might take to bed: rain, a café and a noise, each its own loop length. */
@@ -12,6 +12,7 @@ const SPEED_RUNS = 3;
 const HEAP_RUNS = 2;
 const HEAP_BUDGET = 1.2;
 const SAMPLE_MS = 100;
+const SETTLED_MS = 1000;
 
 type Format = 'MP3' | 'WAV (16-bit)';
 
@@ -21,7 +22,7 @@ class HeapSampler {
   private nextId = 1;
   private readonly replies = new Map<number, (value: unknown) => void>();
   private timer: ReturnType<typeof setInterval> | null = null;
-  peak = 0;
+  private peak: Held = { js: 0, scripts: 0 };
 
   constructor(private readonly cdp: CDPSession) {
     cdp.on('Target.attachedToTarget', (e) => {
@@ -44,39 +45,71 @@ class HeapSampler {
     });
   }
 
-  private async workerHeap(sessionId: string): Promise<number> {
+  private async toWorker(sessionId: string, method: string): Promise<unknown> {
     const id = this.nextId++;
     const reply = new Promise<unknown>((resolve) => {
       this.replies.set(id, resolve);
-      setTimeout(() => resolve(undefined), 1000);
+      setTimeout(() => resolve(undefined), 2000);
     });
     await this.cdp
-      .send('Target.sendMessageToTarget', {
-        sessionId,
-        message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
-      })
+      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) })
       .catch(() => undefined);
-    return held((await reply) as HeapUsage | undefined);
+    return reply;
   }
 
-  async sample(): Promise<number> {
-    const page = held((await this.cdp.send('Runtime.getHeapUsage')) as HeapUsage);
-    const workers = await Promise.all([...this.workers].map((s) => this.workerHeap(s)));
-    const total = page + workers.reduce((a, b) => a + b, 0);
-    this.peak = Math.max(this.peak, total);
-    return total;
+  /** The page's and its workers' heaps now; after a full collection when `settled`. */
+  async sample(settled: boolean): Promise<Held> {
+    const workers = [...this.workers];
+    if (settled) {
+      await this.cdp.send('HeapProfiler.collectGarbage');
+      await Promise.all(workers.map((w) => this.toWorker(w, 'HeapProfiler.collectGarbage')));
+    }
+    const usages = [
+      (await this.cdp.send('Runtime.getHeapUsage')) as HeapUsage,
+      ...(await Promise.all(
+        workers.map(async (w) => (await this.toWorker(w, 'Runtime.getHeapUsage')) as HeapUsage),
+      )),
+    ].filter((u): u is HeapUsage => u !== undefined);
+    const js = usages.reduce((n, u) => n + u.usedSize, 0);
+    return { js, scripts: js + usages.reduce((n, u) => n + (u.backingStorageSize ?? 0), 0) };
   }
 
-  start(): void {
-    this.peak = 0;
-    this.timer = setInterval(() => void this.sample().catch(() => undefined), SAMPLE_MS);
+  /**
+   * Samples every 100 ms until `stop`: as the heaps are (garbage not yet collected counts), or,
+   * when `settled`, after a full collection each time, which leaves what the export really holds.
+   */
+  start(settled: boolean): void {
+    this.peak = { js: 0, scripts: 0 };
+    let busy = false;
+    this.timer = setInterval(
+      () => {
+        if (busy) return;
+        busy = true;
+        void this.sample(settled)
+          .then((held) => {
+            this.peak = {
+              js: Math.max(this.peak.js, held.js),
+              scripts: Math.max(this.peak.scripts, held.scripts),
+            };
+          })
+          .catch(() => undefined)
+          .finally(() => (busy = false));
+      },
+      settled ? SETTLED_MS : SAMPLE_MS,
+    );
   }
 
-  stop(): number {
+  stop(): Held {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     return this.peak;
   }
+}
+
+/** Bytes in the scripts' heaps (`js`), and with the typed arrays' memory added (`scripts`). */
+interface Held {
+  js: number;
+  scripts: number;
 }
 
 interface HeapUsage {
@@ -84,7 +117,7 @@ interface HeapUsage {
   backingStorageSize?: number;
 }
 
-const held = (u: HeapUsage | undefined) => (u ? u.usedSize + (u.backingStorageSize ?? 0) : 0);
+const range = (s: Spread) => `${mb(s.min)} (median ${mb(s.median)})`;
 
 async function openDialog(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -152,18 +185,33 @@ export async function benchExport(): Promise<void> {
     const wav = spread(
       await repeat(SPEED_RUNS, async () => 600 / (await exportOnce(page, 10, 'WAV (16-bit)'))),
     );
-    const peakOf = async (minutes: number) =>
-      spread(
-        await repeat(HEAP_RUNS, async () => {
-          await cdp.send('HeapProfiler.collectGarbage');
-          sampler.start();
-          await exportOnce(page, minutes, 'MP3');
-          return sampler.stop();
-        }),
-      );
-    const minute = await peakOf(1);
-    const hour = await peakOf(60);
-    const ratio = hour.median / minute.median;
+    const peaksOf = async (minutes: number, settled: boolean) =>
+      repeat(HEAP_RUNS, async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        sampler.start(settled);
+        await exportOnce(page, minutes, 'MP3');
+        return sampler.stop();
+      });
+    const asIs = { minute: await peaksOf(1, false), hour: await peaksOf(60, false) };
+    const settled = { minute: await peaksOf(1, true), hour: await peaksOf(60, true) };
+    const compare = (runs: typeof asIs, key: keyof Held) => {
+      const hour = spread(runs.hour.map((p) => p[key]));
+      const minute = spread(runs.minute.map((p) => p[key]));
+      return {
+        ratio: hour.median / minute.median,
+        floor: `1 h ${range(hour)}, 1 min ${range(minute)}`,
+      };
+    };
+    const heap = compare(asIs, 'js');
+    const scripts = compare(asIs, 'scripts');
+    const held = compare(settled, 'scripts');
+    const memory = (name: string, c: { ratio: number; floor: string }) => ({
+      name,
+      value: `${c.ratio.toFixed(2)} ×`,
+      budget: `≤ ${HEAP_BUDGET} ×`,
+      within: c.ratio <= HEAP_BUDGET,
+      floor: c.floor,
+    });
 
     printFigures(`Export (${MIX.join(', ')}; 192 kbps MP3, fades 10 s and 30 s)`, [
       {
@@ -173,13 +221,12 @@ export async function benchExport(): Promise<void> {
         within: mp3.min > 1,
         floor: `10-minute WAV ${wav.min.toFixed(1)} × (median ${wav.median.toFixed(1)} ×)`,
       },
-      {
-        name: `peak script memory, page and worker, 1-hour export over 1-minute (${HEAP_RUNS} runs)`,
-        value: `${ratio.toFixed(2)} ×`,
-        budget: `≤ ${HEAP_BUDGET} ×`,
-        within: ratio <= HEAP_BUDGET,
-        floor: `1 h ${mb(hour.min)}-${mb(hour.median)}, 1 min ${mb(minute.min)}-${mb(minute.median)} (min-median)`,
-      },
+      memory(
+        `peak JS heap, page and worker, 1-hour export over 1-minute (${HEAP_RUNS} runs each)`,
+        heap,
+      ),
+      memory('the same with typed arrays (the loops, the chunks) counted', scripts),
+      memory('what stays held after each collection, typed arrays counted', held),
     ]);
   } finally {
     await browser.close();
