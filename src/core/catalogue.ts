@@ -15,144 +15,212 @@ export interface Category {
   readonly sounds: readonly Sound[];
 }
 
-export interface SoundCatalogue {
-  readonly categories: readonly Category[];
+/**
+ * The catalogue, in display order: each category's id and title, and its sounds' ids and labels.
+ * Adding a sound here makes its id a `SoundId`, which the icon map must then name.
+ */
+const CATALOGUE = [
+  {
+    id: 'nature',
+    title: 'Nature',
+    sounds: [
+      ['river', 'River'],
+      ['waves', 'Waves'],
+      ['campfire', 'Campfire'],
+      ['wind', 'Wind'],
+      ['howling-wind', 'Howling Wind'],
+      ['wind-in-trees', 'Wind in Trees'],
+      ['waterfall', 'Waterfall'],
+      ['walk-in-snow', 'Walk in Snow'],
+      ['walk-on-leaves', 'Walk on Leaves'],
+      ['walk-on-gravel', 'Walk on Gravel'],
+      ['droplets', 'Droplets'],
+      ['jungle', 'Jungle'],
+    ],
+  },
+  {
+    id: 'rain',
+    title: 'Rain',
+    sounds: [
+      ['light-rain', 'Light Rain'],
+      ['heavy-rain', 'Heavy Rain'],
+      ['thunder', 'Thunder'],
+      ['rain-on-window', 'Rain on Window'],
+      ['rain-on-car-roof', 'Rain on Car Roof'],
+      ['rain-on-umbrella', 'Rain on Umbrella'],
+      ['rain-on-tent', 'Rain on Tent'],
+      ['rain-on-leaves', 'Rain on Leaves'],
+    ],
+  },
+  {
+    id: 'animals',
+    title: 'Animals',
+    sounds: [
+      ['birds', 'Birds'],
+      ['seagulls', 'Seagulls'],
+      ['crickets', 'Crickets'],
+      ['wolf', 'Wolf'],
+      ['owl', 'Owl'],
+      ['frog', 'Frog'],
+      ['dog-barking', 'Dog Barking'],
+      ['horse-gallop', 'Horse Gallop'],
+      ['cat-purring', 'Cat Purring'],
+      ['crows', 'Crows'],
+      ['whale', 'Whale'],
+      ['beehive', 'Beehive'],
+      ['woodpecker', 'Woodpecker'],
+      ['chickens', 'Chickens'],
+      ['cows', 'Cows'],
+      ['sheep', 'Sheep'],
+    ],
+  },
+  {
+    id: 'urban',
+    title: 'Urban',
+    sounds: [
+      ['highway', 'Highway'],
+      ['road', 'Road'],
+      ['ambulance-siren', 'Ambulance Siren'],
+      ['busy-street', 'Busy Street'],
+      ['crowd', 'Crowd'],
+      ['traffic', 'Traffic'],
+      ['fireworks', 'Fireworks'],
+    ],
+  },
+  {
+    id: 'places',
+    title: 'Places',
+    sounds: [
+      ['cafe', 'Cafe'],
+      ['airport', 'Airport'],
+      ['church', 'Church'],
+      ['temple', 'Temple'],
+      ['construction-site', 'Construction Site'],
+      ['underwater', 'Underwater'],
+      ['crowded-bar', 'Crowded Bar'],
+      ['night-village', 'Night Village'],
+      ['subway-station', 'Subway Station'],
+      ['office', 'Office'],
+      ['supermarket', 'Supermarket'],
+      ['carousel', 'Carousel'],
+      ['laboratory', 'Laboratory'],
+      ['laundry-room', 'Laundry Room'],
+      ['restaurant', 'Restaurant'],
+      ['library', 'Library'],
+    ],
+  },
+  {
+    id: 'transport',
+    title: 'Transport',
+    sounds: [
+      ['train', 'Train'],
+      ['inside-a-train', 'Inside a Train'],
+      ['airplane', 'Airplane'],
+      ['submarine', 'Submarine'],
+      ['sailboat', 'Sailboat'],
+      ['rowing-boat', 'Rowing Boat'],
+    ],
+  },
+  {
+    id: 'things',
+    title: 'Things',
+    sounds: [
+      ['keyboard', 'Keyboard'],
+      ['typewriter', 'Typewriter'],
+      ['paper', 'Paper'],
+      ['clock', 'Clock'],
+      ['wind-chimes', 'Wind Chimes'],
+      ['singing-bowl', 'Singing Bowl'],
+      ['ceiling-fan', 'Ceiling Fan'],
+      ['dryer', 'Dryer'],
+      ['slide-projector', 'Slide Projector'],
+      ['boiling-water', 'Boiling Water'],
+      ['bubbles', 'Bubbles'],
+      ['tuning-radio', 'Tuning Radio'],
+      ['morse-code', 'Morse Code'],
+      ['washing-machine', 'Washing Machine'],
+      ['vinyl-effect', 'Vinyl Effect'],
+      ['windshield-wipers', 'Windshield Wipers'],
+    ],
+  },
+  {
+    id: 'noise',
+    title: 'Noise',
+    sounds: [
+      ['white-noise', 'White Noise'],
+      ['pink-noise', 'Pink Noise'],
+      ['brown-noise', 'Brown Noise'],
+    ],
+  },
+] as const;
+
+type CatalogueEntry = (typeof CATALOGUE)[number];
+
+/** The id of a catalogue category. */
+export type CategoryId = CatalogueEntry['id'];
+
+/** The id of a catalogue sound: one of the fixed set, known to the typecheck. */
+export type SoundId = CatalogueEntry['sounds'][number][0];
+
+/** The ids of one category's sounds. */
+export type SoundIdOf<C extends CategoryId> = Extract<
+  CatalogueEntry,
+  { id: C }
+>['sounds'][number][0];
+
+/** The names the catalogue's icon map must give artwork to: every category's and sound's id. */
+export type CatalogueIconName = CategoryId | SoundId;
+
+/** A catalogue sound: its icon is named by its own id. */
+export interface CatalogueSound extends Sound {
+  readonly id: SoundId;
+  readonly icon: SoundId;
 }
 
-type Entry = readonly [id: string, label: string, icon: string];
+/** A catalogue category: its icon is named by its own id. */
+export interface CatalogueCategory extends Category {
+  readonly id: CategoryId;
+  readonly icon: CategoryId;
+  readonly sounds: readonly CatalogueSound[];
+}
 
-function category(id: string, title: string, icon: string, entries: readonly Entry[]): Category {
+export interface SoundCatalogue {
+  readonly categories: readonly CatalogueCategory[];
+}
+
+function category({ id, title, sounds }: CatalogueEntry): CatalogueCategory {
   const ext = id === 'noise' ? 'wav' : 'mp3';
   return Object.freeze({
     id,
     title,
-    icon,
+    icon: id,
     sounds: Object.freeze(
-      entries.map(([soundId, label, soundIcon]) =>
+      sounds.map(([soundId, label]) =>
         Object.freeze({
           id: soundId,
           label,
           src: `/sounds/${id}/${soundId}.${ext}`,
-          icon: soundIcon,
+          icon: soundId,
         }),
       ),
     ),
   });
 }
 
-/** The fixed list of 84 sounds in 8 categories, in display order. Never changed at run time. */
+/** The fixed list of sounds in their categories, in display order. Never changed at run time. */
 export const SoundCatalogue: SoundCatalogue = Object.freeze({
-  categories: Object.freeze([
-    category('nature', 'Nature', 'nature', [
-      ['river', 'River', 'river'],
-      ['waves', 'Waves', 'waves'],
-      ['campfire', 'Campfire', 'campfire'],
-      ['wind', 'Wind', 'wind'],
-      ['howling-wind', 'Howling Wind', 'howling-wind'],
-      ['wind-in-trees', 'Wind in Trees', 'wind-in-trees'],
-      ['waterfall', 'Waterfall', 'waterfall'],
-      ['walk-in-snow', 'Walk in Snow', 'walk-in-snow'],
-      ['walk-on-leaves', 'Walk on Leaves', 'walk-on-leaves'],
-      ['walk-on-gravel', 'Walk on Gravel', 'walk-on-gravel'],
-      ['droplets', 'Droplets', 'droplets'],
-      ['jungle', 'Jungle', 'jungle'],
-    ]),
-    category('rain', 'Rain', 'rain', [
-      ['light-rain', 'Light Rain', 'light-rain'],
-      ['heavy-rain', 'Heavy Rain', 'heavy-rain'],
-      ['thunder', 'Thunder', 'thunder'],
-      ['rain-on-window', 'Rain on Window', 'rain-on-window'],
-      ['rain-on-car-roof', 'Rain on Car Roof', 'rain-on-car-roof'],
-      ['rain-on-umbrella', 'Rain on Umbrella', 'rain-on-umbrella'],
-      ['rain-on-tent', 'Rain on Tent', 'rain-on-tent'],
-      ['rain-on-leaves', 'Rain on Leaves', 'rain-on-leaves'],
-    ]),
-    category('animals', 'Animals', 'animals', [
-      ['birds', 'Birds', 'birds'],
-      ['seagulls', 'Seagulls', 'seagulls'],
-      ['crickets', 'Crickets', 'crickets'],
-      ['wolf', 'Wolf', 'wolf'],
-      ['owl', 'Owl', 'owl'],
-      ['frog', 'Frog', 'frog'],
-      ['dog-barking', 'Dog Barking', 'dog-barking'],
-      ['horse-gallop', 'Horse Gallop', 'horse-gallop'],
-      ['cat-purring', 'Cat Purring', 'cat-purring'],
-      ['crows', 'Crows', 'crows'],
-      ['whale', 'Whale', 'whale'],
-      ['beehive', 'Beehive', 'beehive'],
-      ['woodpecker', 'Woodpecker', 'woodpecker'],
-      ['chickens', 'Chickens', 'chickens'],
-      ['cows', 'Cows', 'cows'],
-      ['sheep', 'Sheep', 'sheep'],
-    ]),
-    category('urban', 'Urban', 'urban', [
-      ['highway', 'Highway', 'highway'],
-      ['road', 'Road', 'road'],
-      ['ambulance-siren', 'Ambulance Siren', 'ambulance-siren'],
-      ['busy-street', 'Busy Street', 'busy-street'],
-      ['crowd', 'Crowd', 'crowd'],
-      ['traffic', 'Traffic', 'traffic'],
-      ['fireworks', 'Fireworks', 'fireworks'],
-    ]),
-    category('places', 'Places', 'places', [
-      ['cafe', 'Cafe', 'cafe'],
-      ['airport', 'Airport', 'airport'],
-      ['church', 'Church', 'church'],
-      ['temple', 'Temple', 'temple'],
-      ['construction-site', 'Construction Site', 'construction-site'],
-      ['underwater', 'Underwater', 'underwater'],
-      ['crowded-bar', 'Crowded Bar', 'crowded-bar'],
-      ['night-village', 'Night Village', 'night-village'],
-      ['subway-station', 'Subway Station', 'subway-station'],
-      ['office', 'Office', 'office'],
-      ['supermarket', 'Supermarket', 'supermarket'],
-      ['carousel', 'Carousel', 'carousel'],
-      ['laboratory', 'Laboratory', 'laboratory'],
-      ['laundry-room', 'Laundry Room', 'laundry-room'],
-      ['restaurant', 'Restaurant', 'restaurant'],
-      ['library', 'Library', 'library'],
-    ]),
-    category('transport', 'Transport', 'transport', [
-      ['train', 'Train', 'train'],
-      ['inside-a-train', 'Inside a Train', 'inside-a-train'],
-      ['airplane', 'Airplane', 'airplane'],
-      ['submarine', 'Submarine', 'submarine'],
-      ['sailboat', 'Sailboat', 'sailboat'],
-      ['rowing-boat', 'Rowing Boat', 'rowing-boat'],
-    ]),
-    category('things', 'Things', 'things', [
-      ['keyboard', 'Keyboard', 'keyboard'],
-      ['typewriter', 'Typewriter', 'typewriter'],
-      ['paper', 'Paper', 'paper'],
-      ['clock', 'Clock', 'clock'],
-      ['wind-chimes', 'Wind Chimes', 'wind-chimes'],
-      ['singing-bowl', 'Singing Bowl', 'singing-bowl'],
-      ['ceiling-fan', 'Ceiling Fan', 'ceiling-fan'],
-      ['dryer', 'Dryer', 'dryer'],
-      ['slide-projector', 'Slide Projector', 'slide-projector'],
-      ['boiling-water', 'Boiling Water', 'boiling-water'],
-      ['bubbles', 'Bubbles', 'bubbles'],
-      ['tuning-radio', 'Tuning Radio', 'tuning-radio'],
-      ['morse-code', 'Morse Code', 'morse-code'],
-      ['washing-machine', 'Washing Machine', 'washing-machine'],
-      ['vinyl-effect', 'Vinyl Effect', 'vinyl-effect'],
-      ['windshield-wipers', 'Windshield Wipers', 'windshield-wipers'],
-    ]),
-    category('noise', 'Noise', 'noise', [
-      ['white-noise', 'White Noise', 'white-noise'],
-      ['pink-noise', 'Pink Noise', 'pink-noise'],
-      ['brown-noise', 'Brown Noise', 'brown-noise'],
-    ]),
-  ]),
+  categories: Object.freeze(CATALOGUE.map(category)),
 });
 
 /** Every catalogue sound in catalogue order. */
-export const allSounds: readonly Sound[] = SoundCatalogue.categories.flatMap((c) => c.sounds);
+export const allSounds: readonly CatalogueSound[] = SoundCatalogue.categories.flatMap(
+  (c) => c.sounds,
+);
 
-const soundsById: ReadonlyMap<string, Sound> = new Map(allSounds.map((s) => [s.id, s]));
+const soundsById: ReadonlyMap<string, CatalogueSound> = new Map(allSounds.map((s) => [s.id, s]));
 
 /** The catalogue sound with this id, if any. */
-export function findSound(id: string): Sound | undefined {
+export function findSound(id: string): CatalogueSound | undefined {
   return soundsById.get(id);
 }
 
@@ -177,8 +245,8 @@ export function favoritesCategory(
 ): Category | undefined {
   const own = new Map(ownSounds.map((s) => [s.id, s]));
   const sounds = favoriteIds
-    .map((id) => findSound(id) ?? own.get(id))
-    .filter((s): s is Sound => s !== undefined);
+    .map((id): Sound | undefined => findSound(id) ?? own.get(id))
+    .filter((s) => s !== undefined);
   if (sounds.length === 0) return undefined;
   return { id: FAVORITES_ID, title: FAVORITES_TITLE, icon: FAVORITES_ICON, sounds };
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { padTime } from './padTime';
 import { newId } from './newId';
@@ -81,12 +83,18 @@ describe('AppEvents', () => {
 });
 
 describe('the catalogue', () => {
-  it('holds 84 sounds with unique ids and labels, none named like a category or favorites', () => {
-    expect(allSounds).toHaveLength(84);
-    expect(new Set(allSounds.map((s) => s.id)).size).toBe(84);
-    expect(new Set(allSounds.map((s) => s.label)).size).toBe(84);
-    const categoryIds = SoundCatalogue.categories.map((c) => c.id);
-    expect(allSounds.some((s) => categoryIds.includes(s.id) || s.id === 'favorites')).toBe(false);
+  it('gives every sound a unique id and label, none named like a category or favorites', () => {
+    expect(new Set(allSounds.map((s) => s.id)).size).toBe(allSounds.length);
+    expect(new Set(allSounds.map((s) => s.label)).size).toBe(allSounds.length);
+    const taken = new Set<string>([...SoundCatalogue.categories.map((c) => c.id), 'favorites']);
+    expect(allSounds.filter((s) => taken.has(s.id))).toEqual([]);
+  });
+
+  it('holds as many sounds as the page says, wherever it says so', () => {
+    const page = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+    const counts = [...page.matchAll(/(\d+) (?:carefully curated )?[Ss]ounds/g)].map((m) => m[1]);
+    expect(counts.length).toBeGreaterThan(0);
+    expect(new Set(counts)).toEqual(new Set([String(allSounds.length)]));
   });
 
   it('paths are MP3 under the category, the noise colours WAV', () => {
@@ -97,7 +105,7 @@ describe('the catalogue', () => {
       '/sounds/noise/pink-noise.wav',
       '/sounds/noise/brown-noise.wav',
     ]);
-    expect(allSounds.filter((s) => s.src.endsWith('.wav'))).toHaveLength(3);
+    expect(allSounds.filter((s) => s.src.endsWith('.wav'))).toEqual(noise.sounds);
   });
 
   it('puts Favorites first only while it has catalogue sounds, skipping unknown ids', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSoundStore } from './soundStore';
 import { createPersistentStore } from './persistentStore';
+import { allSounds } from './catalogue';
 import { flushSaves, SAVE_DELAY_MS, SAVE_IDLE_TIMEOUT_MS, SAVE_MAX_DELAY_MS } from './saveQueue';
 import { useStorageStatus } from './storageStatus';
 
@@ -30,7 +31,7 @@ describe('the sound store on the device', () => {
     const { state, version } = saved();
     expect(version).toBe(0);
     expect(Object.keys(state).sort()).toEqual(['globalVolume', 'sounds']);
-    expect(Object.keys(state.sounds)).toHaveLength(84);
+    expect(Object.keys(state.sounds)).toHaveLength(allSounds.length);
     expect(state.sounds.river).toEqual({ isSelected: true, isFavorite: false, volume: 0.5 });
   });
 
@@ -99,7 +100,7 @@ describe('the sound store on the device', () => {
     const store = createSoundStore();
     store.restoreSaved();
     const state = store.getState();
-    expect(Object.keys(state.sounds)).toHaveLength(84);
+    expect(Object.keys(state.sounds)).toHaveLength(allSounds.length);
     expect(state.noSelected()).toBe(true);
     expect(state.getFavorites()).toEqual([]);
   });

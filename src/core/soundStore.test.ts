@@ -115,7 +115,7 @@ describe('override', () => {
       >);
     expect(selectedIds(store)).toEqual(['river']);
     expect(store.getState().sounds.river?.volume).toBe(0.25);
-    expect(Object.keys(store.getState().sounds)).toHaveLength(84);
+    expect(Object.keys(store.getState().sounds)).toHaveLength(allSounds.length);
   });
 });
 

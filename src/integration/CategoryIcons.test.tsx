@@ -11,7 +11,6 @@ describe('the category strip', () => {
     render(<CategoryIcons />);
     const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(names).toEqual(SoundCatalogue.categories.map((c) => c.title));
-    expect(names).toHaveLength(8);
     useSoundStore.getState().toggleFavorite('river');
   });
 

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import './support/audioTap';
+import { allSounds } from '../../src/core/catalogue';
 
 // Two sounds the library renders first; the test needs their files in the build.
 const RAIN = 'Light Rain';
@@ -104,7 +105,7 @@ test.describe('the mixer in Chromium', () => {
     await page.goto('/');
     await expect(card(page, RAIN)).toBeVisible();
     // Every card is built, yet no card has read its file before a play.
-    await expect(page.locator('[data-sound-id]')).toHaveCount(84);
+    await expect(page.locator('[data-sound-id]')).toHaveCount(allSounds.length);
     await expect(page.locator('[data-placeholder]')).toHaveCount(0);
     expect(await cataloguePlayers(page)).toBe(0);
 

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { settings } from '../../src/settings';
+import { SoundCatalogue } from '../../src/core/catalogue';
 import { textsOffTheirFace } from './support/fonts';
 
 const DESCRIPTION =
@@ -257,7 +258,7 @@ test.describe('moving around the page', () => {
   test('the strip has a button per category, each gliding to its block', async ({ page }) => {
     await page.goto('/');
     const strip = page.getByRole('region', { name: 'Categories' });
-    await expect(strip.getByRole('button')).toHaveCount(8);
+    await expect(strip.getByRole('button')).toHaveCount(SoundCatalogue.categories.length);
 
     await strip.getByRole('button', { name: 'Rain' }).hover();
     await expect(page.getByRole('tooltip', { name: 'Rain' })).toBeVisible();

@@ -6,6 +6,8 @@ import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
 import { resetMixerState, TestMixer } from './testing/TestMixer';
 
+const soundsOf = (id: string) => SoundCatalogue.categories.find((c) => c.id === id)!.sounds;
+
 vi.mock('../../core/audio/openLoop', async () => {
   const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
   return mockedOpenLoopModule;
@@ -102,13 +104,15 @@ describe('while the blocks are being built', { timeout: 20_000 }, () => {
   it('builds the first block at once and the others one per idle moment, in order, every block in place from the start', () => {
     vi.useFakeTimers();
     render(<TestMixer firstBuilt={1} />);
-    expect(blockOrder()).toHaveLength(9);
+    expect(blockOrder()).toHaveLength(SoundCatalogue.categories.length + 1);
     for (const { id } of SoundCatalogue.categories) expect(blockOf(id)).toBeInTheDocument();
     expect(cardsIn(blockOf('nature'))).toHaveLength(6);
     expect(cardsIn(blockOf('rain'))).toEqual([]);
     // Each block waiting for its cards already holds one outline per card, hidden where a card is.
     expect(blockOf('rain').querySelectorAll('[data-placeholder]:not([hidden])')).toHaveLength(6);
-    expect(blockOf('rain').querySelectorAll('[data-placeholder]')).toHaveLength(8);
+    expect(blockOf('rain').querySelectorAll('[data-placeholder]')).toHaveLength(
+      soundsOf('rain').length,
+    );
 
     const builtBlocks = () =>
       SoundCatalogue.categories
@@ -147,7 +151,7 @@ describe('while the blocks are being built', { timeout: 20_000 }, () => {
     expect(cardsIn(blockOf('favorites')).map((b) => b.textContent)).toEqual(['Brown Noise']);
     expect(cardsIn(blockOf('noise'))).toEqual([]);
     buildAll();
-    expect(cardsIn(blockOf('noise'))).toHaveLength(3);
+    expect(cardsIn(blockOf('noise'))).toHaveLength(soundsOf('noise').length);
     expect(blockOrder()[0]).toBe('Favorites');
   });
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { SoundCatalogue } from '../../core/catalogue';
 import { useSoundStore } from '../../core/soundStore';
 import { LABEL_ANIMATION_MS } from './ShowMoreToggle';
 import { resetMixerState, TestMixer } from './testing/TestMixer';
+
+const URBAN = SoundCatalogue.categories.find((c) => c.id === 'urban')!.sounds;
 
 vi.mock('../../core/audio/openLoop', async () => {
   const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
@@ -63,7 +66,7 @@ describe('a sound list', () => {
   it('restores a saved expanded flag without moving focus, and gives every category its key', () => {
     localStorage.setItem('urban-show-more', 'true');
     render(<TestMixer />);
-    expect(shownCards('urban')).toHaveLength(7);
+    expect(shownCards('urban')).toHaveLength(URBAN.length);
     expect(document.activeElement).toBe(document.body);
     expect(localStorage.getItem('transport-show-more')).toBe('false');
   });
@@ -79,7 +82,7 @@ describe('a sound list', () => {
     render(<TestMixer />);
     await userEvent.dblClick(toggleOf('urban'));
     expect(toggleOf('urban')).toHaveTextContent('Show Less');
-    expect(shownCards('urban')).toHaveLength(7);
+    expect(shownCards('urban')).toHaveLength(URBAN.length);
   });
 
   describe('the hidden-selection dot', () => {

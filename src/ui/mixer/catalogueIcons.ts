@@ -81,10 +81,14 @@ import IconShoe from '@tabler/icons-react/icons/IconShoe';
 import IconDroplets from '@tabler/icons-react/icons/IconDroplets';
 import IconPlant2 from '@tabler/icons-react/icons/IconPlant2';
 import type { TablerIcon } from '@tabler/icons-react';
+import type { CatalogueIconName } from '../../core/catalogue';
 import { firstScreenIcons } from './firstScreenIcons';
 
-/** Catalogue icon name (sounds and categories) to its artwork. */
-export const catalogueIcons: Readonly<Record<string, TablerIcon>> = {
+/**
+ * Catalogue icon name (sounds and categories) to its artwork. Typed over the catalogue's ids, so
+ * a sound added to the catalogue without an icon here fails the typecheck.
+ */
+export const catalogueIcons: Readonly<Record<CatalogueIconName, TablerIcon>> = {
   ...firstScreenIcons,
   waterfall: IconMountain,
   'walk-in-snow': IconSnowflake,

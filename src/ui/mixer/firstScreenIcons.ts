@@ -17,9 +17,10 @@ import IconTrees from '@tabler/icons-react/icons/IconTrees';
 import IconWaveform from '@tabler/icons-react/icons/IconWaveform';
 import IconWind from '@tabler/icons-react/icons/IconWind';
 import type { TablerIcon } from '@tabler/icons-react';
+import type { CategoryId, SoundIdOf } from '../../core/catalogue';
 
 /** The first screen's catalogue icon names to their artwork. */
-export const firstScreenIcons: Readonly<Record<string, TablerIcon>> = {
+export const firstScreenIcons: Readonly<Record<CategoryId | SoundIdOf<'nature'>, TablerIcon>> = {
   nature: IconTrees,
   rain: IconCloudRain,
   animals: IconPaw,

@@ -6,6 +6,7 @@ import { firstScreenIcons } from './firstScreenIcons';
 import { CatalogueIcon } from './icons';
 
 const names = [...SoundCatalogue.categories.map((c) => c.icon), ...allSounds.map((s) => s.icon)];
+const ids: readonly string[] = [...SoundCatalogue.categories, ...allSounds].map((x) => x.id);
 
 describe('the catalogue icons', () => {
   it('give every sound and category icon name an artwork of its own', () => {
@@ -13,6 +14,10 @@ describe('the catalogue icons', () => {
     expect(missing).toEqual([]);
     const artworks = names.map((name) => catalogueIcons[name]);
     expect(new Set(artworks).size).toBe(names.length);
+  });
+
+  it('are named by the ids themselves, so every catalogue id has its icon', () => {
+    expect(names).toEqual(ids);
   });
 
   it('map nothing beyond the catalogue, so no unused icon ships', () => {
