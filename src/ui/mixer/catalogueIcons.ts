@@ -1,9 +1,8 @@
 /**
- * Artwork for the catalogue's icon names, from one icon set (Tabler, outline). Each icon is
+ * Artwork for the catalogue's icon names, from one icon set (Tabler, outline), and our own drawn in its style where it has none that fits. Each icon is
  * imported from its own module so that only these ship and tests don't load the whole set.
  */
 import IconAmbulance from '@tabler/icons-react/icons/IconAmbulance';
-import IconAnchor from '@tabler/icons-react/icons/IconAnchor';
 import IconAntenna from '@tabler/icons-react/icons/IconAntenna';
 import IconBeer from '@tabler/icons-react/icons/IconBeer';
 import IconBellRinging from '@tabler/icons-react/icons/IconBellRinging';
@@ -30,9 +29,7 @@ import IconDroplet from '@tabler/icons-react/icons/IconDroplet';
 import IconEgg from '@tabler/icons-react/icons/IconEgg';
 import IconEscalatorDown from '@tabler/icons-react/icons/IconEscalatorDown';
 import IconFeather from '@tabler/icons-react/icons/IconFeather';
-import IconFence from '@tabler/icons-react/icons/IconFence';
 import IconFileText from '@tabler/icons-react/icons/IconFileText';
-import IconFish from '@tabler/icons-react/icons/IconFish';
 import IconFlask from '@tabler/icons-react/icons/IconFlask';
 import IconGrain from '@tabler/icons-react/icons/IconGrain';
 import IconHanger from '@tabler/icons-react/icons/IconHanger';
@@ -41,11 +38,7 @@ import IconHorse from '@tabler/icons-react/icons/IconHorse';
 import IconKayak from '@tabler/icons-react/icons/IconKayak';
 import IconKeyboard from '@tabler/icons-react/icons/IconKeyboard';
 import IconLeaf from '@tabler/icons-react/icons/IconLeaf';
-import IconMilk from '@tabler/icons-react/icons/IconMilk';
-import IconMoon from '@tabler/icons-react/icons/IconMoon';
-import IconMoonStars from '@tabler/icons-react/icons/IconMoonStars';
 import IconPlaneInflight from '@tabler/icons-react/icons/IconPlaneInflight';
-import IconPlant from '@tabler/icons-react/icons/IconPlant';
 import IconPropeller from '@tabler/icons-react/icons/IconPropeller';
 import IconRadio from '@tabler/icons-react/icons/IconRadio';
 import IconRoad from '@tabler/icons-react/icons/IconRoad';
@@ -70,18 +63,27 @@ import IconWashMachine from '@tabler/icons-react/icons/IconWashMachine';
 import IconWashTumbleDry from '@tabler/icons-react/icons/IconWashTumbleDry';
 import IconWaveSawTool from '@tabler/icons-react/icons/IconWaveSawTool';
 import IconWaveSine from '@tabler/icons-react/icons/IconWaveSine';
-import IconWheat from '@tabler/icons-react/icons/IconWheat';
 import IconWindow from '@tabler/icons-react/icons/IconWindow';
 import IconWiper from '@tabler/icons-react/icons/IconWiper';
-import IconWood from '@tabler/icons-react/icons/IconWood';
-import IconMountain from '@tabler/icons-react/icons/IconMountain';
 import IconSnowflake from '@tabler/icons-react/icons/IconSnowflake';
 import IconLeaf2 from '@tabler/icons-react/icons/IconLeaf2';
 import IconShoe from '@tabler/icons-react/icons/IconShoe';
 import IconDroplets from '@tabler/icons-react/icons/IconDroplets';
-import IconPlant2 from '@tabler/icons-react/icons/IconPlant2';
 import type { TablerIcon } from '@tabler/icons-react';
 import type { CatalogueIconName } from '../../core/catalogue';
+import {
+  CowsIcon,
+  CrowsIcon,
+  FrogIcon,
+  JungleIcon,
+  OwlIcon,
+  SeagullsIcon,
+  SheepIcon,
+  WaterfallIcon,
+  WhaleIcon,
+  WolfIcon,
+  WoodpeckerIcon,
+} from './drawnIcons';
 import { firstScreenIcons } from './firstScreenIcons';
 
 /**
@@ -90,12 +92,12 @@ import { firstScreenIcons } from './firstScreenIcons';
  */
 export const catalogueIcons: Readonly<Record<CatalogueIconName, TablerIcon>> = {
   ...firstScreenIcons,
-  waterfall: IconMountain,
+  waterfall: WaterfallIcon,
   'walk-in-snow': IconSnowflake,
   'walk-on-leaves': IconLeaf2,
   'walk-on-gravel': IconShoe,
   droplets: IconDroplets,
-  jungle: IconPlant2,
+  jungle: JungleIcon,
   'light-rain': IconDroplet,
   'heavy-rain': IconCloudStorm,
   thunder: IconBolt,
@@ -105,21 +107,21 @@ export const catalogueIcons: Readonly<Record<CatalogueIconName, TablerIcon>> = {
   'rain-on-tent': IconTent,
   'rain-on-leaves': IconLeaf,
   birds: IconFeather,
-  seagulls: IconAnchor,
+  seagulls: SeagullsIcon,
   crickets: IconBug,
-  wolf: IconMoon,
-  owl: IconMoonStars,
-  frog: IconPlant,
+  wolf: WolfIcon,
+  owl: OwlIcon,
+  frog: FrogIcon,
   'dog-barking': IconDog,
   'horse-gallop': IconHorse,
   'cat-purring': IconCat,
-  crows: IconWheat,
-  whale: IconFish,
+  crows: CrowsIcon,
+  whale: WhaleIcon,
   beehive: IconHexagons,
-  woodpecker: IconWood,
+  woodpecker: WoodpeckerIcon,
   chickens: IconEgg,
-  cows: IconMilk,
-  sheep: IconFence,
+  cows: CowsIcon,
+  sheep: SheepIcon,
   highway: IconRoad,
   road: IconRoadSign,
   'ambulance-siren': IconAmbulance,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
 import { SoundCatalogue, allSounds, FAVORITES_ICON } from '../../core/catalogue';
 import { catalogueIcons } from './catalogueIcons';
+import * as drawnIcons from './drawnIcons';
 import { firstScreenIcons } from './firstScreenIcons';
 import { CatalogueIcon } from './icons';
 
@@ -19,6 +20,21 @@ describe('the catalogue icons', () => {
   it('are named by the ids themselves, so every catalogue id has its icon', () => {
     expect(names).toEqual(ids);
   });
+
+  it.each(Object.entries(drawnIcons))(
+    'draw %s in the set’s style: 24 × 24, 2 px round strokes, no fill',
+    (_, Drawn) => {
+      const { container } = render(<Drawn size={26} />);
+      const svg = container.querySelector('svg')!;
+      expect(svg).toHaveAttribute('viewBox', '0 0 24 24');
+      expect(svg).toHaveAttribute('width', '26');
+      expect(svg).toHaveAttribute('stroke-width', '2');
+      expect(svg).toHaveAttribute('stroke-linejoin', 'round');
+      expect(svg).toHaveAttribute('stroke-linecap', 'round');
+      expect(svg).toHaveAttribute('fill', 'none');
+      expect(svg.querySelectorAll('path').length).toBeGreaterThan(0);
+    },
+  );
 
   it('map nothing beyond the catalogue, so no unused icon ships', () => {
     expect(Object.keys(catalogueIcons).sort()).toEqual([...names].sort());
