@@ -135,3 +135,95 @@ test.describe('the fixed and sticky controls', () => {
     expect(found).toEqual([]);
   });
 });
+
+/** Waits for the opening animations, whose movement would skew what is measured. */
+const settle = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
+/** Axe findings on the page as it stands, the target-size rule included. */
+async function violations(page: Page): Promise<string[]> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+  const all = await new AxeBuilder({ page }).analyze();
+  return [...results.violations, ...all.violations].map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+async function expectTargets(page: Page, dialog: string, names: readonly string[]) {
+  const scope = page.getByRole('dialog', { name: dialog });
+  await expect(scope.getByRole('button', { name: names[0], exact: true })).toBeVisible();
+  await settle(page);
+  for (const name of names) {
+    const button = scope.getByRole('button', { name, exact: true });
+    await expect(button, name).toContainText(name);
+    const box = (await button.boundingBox())!;
+    expect(box.width, name).toBeGreaterThanOrEqual(44);
+    expect(box.height, name).toBeGreaterThanOrEqual(44);
+  }
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ viewport: PHONE, hasTouch: true, isMobile: true });
+
+  test('the pomodoro and notepad buttons say what they do, in targets of 44 or more', async ({
+    page,
+  }) => {
+    await ready(page);
+    expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+    await page.keyboard.press('Shift+P');
+    await expectTargets(page, 'Pomodoro Timer', ['Change Times', 'Restart', 'Start']);
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Shift+N');
+    await expectTargets(page, 'Your Note', ['Copy Note', 'Download Note', 'Clear Note']);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('a todo’s tick box and delete button are large enough to hit', async ({ page }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+T');
+    const todo = page.getByRole('dialog', { name: 'Todo Checklist' });
+    await todo.getByRole('textbox', { name: 'New todo' }).fill('water the plants');
+    await todo.getByRole('textbox', { name: 'New todo' }).press('Enter');
+    const check = todo.getByRole('checkbox');
+    await settle(page);
+    const target = (await check.locator('..').boundingBox())!;
+    expect(target.width).toBeGreaterThanOrEqual(44);
+    expect(target.height).toBeGreaterThanOrEqual(44);
+    const remove = (await todo.getByRole('button', { name: /^Delete/ }).boundingBox())!;
+    expect(remove.height).toBeGreaterThanOrEqual(44);
+    await check.locator('..').tap();
+    await expect(check).toBeChecked();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the tools menu shows no keyboard captions', async ({ page }) => {
+    await ready(page);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const item = page.getByRole('menuitem', { name: 'Your Presets' });
+    await expect(item).toBeVisible();
+    await expect(item.getByText('Shift + Alt + P')).toBeHidden();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the snackbar stands clear of the bottom bar', async ({ page }) => {
+    await ready(page);
+    await page.evaluate(() => window.scrollTo(0, 600));
+    await page.getByRole('button', { name: /^Play$/ }).tap({ force: true });
+    const notice = page.getByText('Please first select a sound to play.');
+    await expect(notice).toBeVisible();
+    await page.waitForTimeout(300);
+    const box = (await notice.boundingBox())!;
+    for (const name of ['Menu', 'Scroll to top']) {
+      const button = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(box.y + box.height, name).toBeLessThanOrEqual(button.y);
+    }
+  });
+});

@@ -12,7 +12,7 @@ export interface HintButtonProps {
   children: ReactNode;
 }
 
-/** An icon button whose hover hint appears below it without delay. */
+/** An icon button whose hover hint appears below it without delay; labelled on touch screens. */
 export function HintButton({
   hint,
   onClick,
@@ -33,6 +33,10 @@ export function HintButton({
             onClick={onClick}
           >
             {children}
+            {/* A tap shows no hover hint: on touch screens the button says it in words. */}
+            <span className={styles.iconLabel} aria-hidden="true">
+              {hint}
+            </span>
           </button>
         </Tooltip.Trigger>
         <Tooltip.Portal>

@@ -4,6 +4,7 @@ import type { ToolDialogProps } from '../../ui/menu/dialogFlags';
 import { DialogList, rowPlaceStyle, type RowPlace } from '../../ui/dialogs/DialogList';
 import { Modal } from '../../ui/dialogs/Modal';
 import shared from '../shared/Tool.module.css';
+import { todoName } from './todoName';
 import { useTodoStore, type Todo } from './todoStore';
 import styles from './Todo.module.css';
 
@@ -102,6 +103,7 @@ interface TodoRowProps {
 /** Drawn again only when its own todo or place changes, not when another row is edited. */
 const TodoRow = memo(function TodoRow({ todo, index, top, measure, setSize }: TodoRowProps) {
   const { toggleTodo, editTodo, deleteTodo } = useTodoStore.getState();
+  const name = todoName(todo.todo);
   return (
     <li
       ref={measure}
@@ -112,13 +114,16 @@ const TodoRow = memo(function TodoRow({ todo, index, top, measure, setSize }: To
       className={styles.row}
       data-done={todo.done ? '' : undefined}
     >
-      <input
-        type="checkbox"
-        className={styles.check}
-        checked={todo.done}
-        aria-label={todo.todo.trim() === '' ? 'Done' : `Done: ${todo.todo}`}
-        onChange={() => toggleTodo(todo.id)}
-      />
+      {/* The label around the box is its larger target. */}
+      <label className={styles.checkTarget}>
+        <input
+          type="checkbox"
+          className={styles.check}
+          checked={todo.done}
+          aria-label={name === '' ? 'Done' : `Done: ${name}`}
+          onChange={() => toggleTodo(todo.id)}
+        />
+      </label>
       <input
         type="text"
         className={styles.text}
@@ -132,7 +137,7 @@ const TodoRow = memo(function TodoRow({ todo, index, top, measure, setSize }: To
         type="button"
         className={styles.delete}
         data-todo-delete=""
-        aria-label={todo.todo.trim() === '' ? 'Delete todo' : `Delete ${todo.todo}`}
+        aria-label={name === '' ? 'Delete todo' : `Delete ${name}`}
         onClick={(e) => {
           // The row leaves with the focused button: its neighbour's delete button takes the
           // focus, or, with the last row gone, the field that adds one.

@@ -20,8 +20,21 @@ let cannon: Promise<confetti.CreateTypes> | undefined;
 /** The confetti library, fetched when the first burst is asked for, on a full-screen canvas of its own. */
 function loadCannon(): Promise<confetti.CreateTypes> {
   cannon ??= import('canvas-confetti').then(({ default: library }) => {
+    // A canvas of our own, so that it is decoration only: hidden from assistive technology, out
+    // of the pointer's way. Styled through CSSOM, which the page's style policy allows.
+    const canvas = document.createElement('canvas');
+    canvas.setAttribute('aria-hidden', 'true');
+    Object.assign(canvas.style, {
+      position: 'fixed',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      pointerEvents: 'none',
+      zIndex: String(CONFETTI_Z_INDEX),
+    });
+    document.body.appendChild(canvas);
     // Drawn on the page, not in a worker: a worker would need a blob script, which the page's policy refuses.
-    return library.create(undefined, { resize: true, useWorker: false });
+    return library.create(canvas, { resize: true, useWorker: false });
   });
   return cannon;
 }

@@ -66,7 +66,7 @@ export function ToolsMenuEntry({ entry, sources, onOpensDialog }: Props) {
           <span className={styles.label}>{entry.label}</span>
           {active && <span className={styles.dot} aria-hidden="true" />}
           {caption && (
-            <span className={styles.end} aria-hidden="true">
+            <span className={`${styles.end} ${styles.caption}`} aria-hidden="true">
               {caption}
             </span>
           )}
