@@ -136,6 +136,41 @@ test.describe('the fixed and sticky controls', () => {
   });
 });
 
+test.describe('short rows', () => {
+  for (const size of [DESKTOP, PHONE]) {
+    test(`stand centred under their heading, cards as wide as a full row's, at ${size.width}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await ready(page);
+      await page.getByRole('button', { name: 'Add Owl Sound to Favorites' }).click();
+      const full = await page
+        .locator('#category-nature [data-sound-id]')
+        .first()
+        .evaluate((el: HTMLElement) => el.offsetWidth);
+      for (const block of ['favorites', 'noise']) {
+        const heading = (await page.locator(`#category-${block} h2`).boundingBox())!;
+        const cards = page.locator(`#category-${block} [data-sound-id]:visible`);
+        const boxes = await cards.evaluateAll((els) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            const width = (el as HTMLElement).offsetWidth;
+            return { left: r.left, right: r.right, top: Math.round(r.top), width };
+          }),
+        );
+        const lastTop = Math.max(...boxes.map((b) => b.top));
+        const lastRow = boxes.filter((b) => b.top === lastTop);
+        const left = Math.min(...lastRow.map((b) => b.left));
+        const right = Math.max(...lastRow.map((b) => b.right));
+        expect(Math.abs((left + right) / 2 - (heading.x + heading.width / 2)), block).toBeLessThan(
+          2,
+        );
+        for (const b of boxes) expect(b.width, block).toBe(full);
+      }
+    });
+  }
+});
+
 /** Waits for the opening animations, whose movement would skew what is measured. */
 const settle = (page: Page) =>
   page.evaluate(() =>

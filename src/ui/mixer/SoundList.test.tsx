@@ -128,16 +128,6 @@ describe('the Favorites list', () => {
   const favorite = (...ids: string[]) =>
     act(() => ids.forEach((id) => useSoundStore.getState().toggleFavorite(id)));
 
-  it('puts a single favourite in one of two cells', () => {
-    render(<TestMixer />);
-    favorite('owl');
-    const grid = document
-      .querySelector('#category-favorites [data-card-button]')!
-      .closest('div')!.parentElement!;
-    expect(grid.children).toHaveLength(2);
-    expect(grid.children[1]).toHaveAttribute('aria-hidden', 'true');
-  });
-
   it('shows six of seven favourites and "Show More", under its own key', async () => {
     render(<TestMixer />);
     favorite('river', 'waves', 'campfire', 'wind', 'owl', 'train', 'clock');

@@ -15,12 +15,12 @@ import styles from './SoundList.module.css';
 
 /** Cards shown while a list is collapsed. */
 export const VISIBLE_WHEN_COLLAPSED = 6;
-const MIN_CELLS = 2;
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 /**
- * A category's cards in a grid; past the sixth they show only while the list is expanded. While
+ * A category's cards in a grid whose short rows are centred (a single card keeps one column's
+ * width); past the sixth they show only while the list is expanded. While
  * `pending`, each card is only its outline, which takes the card's place until it is built.
  */
 export function SoundList({
@@ -89,12 +89,6 @@ export function SoundList({
           );
         })}
         {trailing}
-        {Array.from(
-          { length: Math.max(0, MIN_CELLS - sounds.length - (trailing ? 1 : 0)) },
-          (_, i) => (
-            <div key={`empty-${i}`} className={styles.empty} aria-hidden="true" />
-          ),
-        )}
       </div>
       {hasToggle && <ShowMoreToggle expanded={expanded} dot={hiddenSelected} onToggle={onToggle} />}
     </div>

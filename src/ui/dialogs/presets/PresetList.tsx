@@ -3,6 +3,7 @@ import { IconPlayerPlayFilled, IconTrash } from '@tabler/icons-react';
 import { useSoundStore } from '../../../core/soundStore';
 import { DialogList, rowPlaceStyle, type RowPlace } from '../DialogList';
 import { usePresetStore, type Preset } from './presetStore';
+import { presetSummary } from './presetSummary';
 import styles from './Presets.module.css';
 
 /** Row keys: ids are unique in practice, but hand-edited storage may repeat one. */
@@ -16,7 +17,8 @@ function rowKeys(presets: readonly Preset[]): string[] {
 }
 
 /** A row's height and the space between rows, as drawn (see Presets.module.css). */
-const ROW_HEIGHT = 42;
+// The name field (42) over its sounds line.
+const ROW_HEIGHT = 66;
 const ROW_GAP = 8;
 
 /** The saved presets, newest first: rename in place, delete, or play one. */
@@ -75,6 +77,7 @@ const PresetRow = memo(function PresetRow({
   setSize,
 }: PresetRowProps) {
   const name = preset.label === '' ? 'Untitled' : preset.label;
+  const summaryId = useId();
   const play = () => {
     const sounds = useSoundStore.getState();
     sounds.override(preset.sounds);
@@ -90,15 +93,21 @@ const PresetRow = memo(function PresetRow({
       style={rowPlaceStyle(top)}
       className={styles.row}
     >
-      <input
-        className={styles.field}
-        type="text"
-        placeholder="Untitled"
-        aria-label="Preset name"
-        autoComplete="off"
-        value={preset.label}
-        onChange={(e) => usePresetStore.getState().changeName(preset.id, e.target.value)}
-      />
+      <div className={styles.nameAndSounds}>
+        <input
+          className={styles.field}
+          type="text"
+          placeholder="Untitled"
+          aria-label="Preset name"
+          aria-describedby={summaryId}
+          autoComplete="off"
+          value={preset.label}
+          onChange={(e) => usePresetStore.getState().changeName(preset.id, e.target.value)}
+        />
+        <span id={summaryId} className={styles.sounds}>
+          {presetSummary(preset.sounds)}
+        </span>
+      </div>
       <button
         type="button"
         className={styles.iconButton}
@@ -111,6 +120,7 @@ const PresetRow = memo(function PresetRow({
         type="button"
         className={`${styles.iconButton} ${styles.primary}`}
         aria-label={`Play ${name}`}
+        aria-describedby={summaryId}
         onClick={play}
       >
         <IconPlayerPlayFilled size={16} aria-hidden="true" />
