@@ -171,6 +171,27 @@ test.describe('short rows', () => {
   }
 });
 
+test.describe('under reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the breathing circle still grows over the phase instead of jumping', async ({ page }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+B');
+    const circle = page
+      .getByRole('dialog', { name: 'Breathing Exercise' })
+      .locator('[style*="--to"]');
+    const scale = () => circle.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await page.waitForTimeout(1500);
+    const early = await scale();
+    await page.waitForTimeout(1500);
+    const later = await scale();
+    // The first phase, "Inhale", grows from 1 to 1.5 over 4 s.
+    expect(early).toBeGreaterThan(1.05);
+    expect(later).toBeGreaterThan(early + 0.05);
+    expect(later).toBeLessThan(1.5);
+  });
+});
+
 /** Waits for the opening animations, whose movement would skew what is measured. */
 const settle = (page: Page) =>
   page.evaluate(() =>
@@ -261,4 +282,125 @@ test.describe('on a touch screen', () => {
       expect(box.y + box.height, name).toBeLessThanOrEqual(button.y);
     }
   });
+});
+
+test.describe('the countdown clock', () => {
+  test.use({ viewport: PHONE });
+
+  test('stays on one line at any hour count the field takes', async ({ page }) => {
+    await ready(page);
+    await page.keyboard.press('Shift+C');
+    const countdown = page.getByRole('dialog', { name: 'Countdown Timer' });
+    await countdown.getByRole('spinbutton', { name: 'Hours' }).fill('999999999999');
+    await countdown.getByRole('button', { name: 'Start' }).click();
+    const timer = countdown.getByRole('timer');
+    await expect(timer).toContainText('999999999999:00:00');
+    const lines = await timer.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    const fits = await timer.evaluate(
+      (el) => el.getBoundingClientRect().right <= el.parentElement!.getBoundingClientRect().right,
+    );
+    expect(fits).toBe(true);
+  });
+});
+
+test.describe('every state touched here', () => {
+  /** Opens a state of the page and leaves it showing. */
+  const states: [string, (page: Page) => Promise<void>][] = [
+    [
+      'the mixer scrolled into the Rain block',
+      async (page) => {
+        await page
+          .locator('#category-rain')
+          .evaluate((el) => el.scrollIntoView({ behavior: 'instant' }));
+      },
+    ],
+    [
+      'the tools menu',
+      async (page) => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await expect(page.getByRole('menu')).toBeVisible();
+      },
+    ],
+    [
+      'a preset row with its sounds',
+      async (page) => {
+        await page.getByRole('button', { name: 'Wind sound', exact: true }).click();
+        await page.keyboard.press('Shift+Alt+KeyP');
+        const presets = page.getByRole('dialog', { name: 'Presets' });
+        await presets.getByPlaceholder("Preset's Name").fill('Evening');
+        await presets.getByPlaceholder("Preset's Name").press('Enter');
+        await expect(presets.getByText('Wind', { exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'a generator running',
+      async (page) => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('menuitem', { name: 'Binaural Beats' }).click();
+        await page
+          .getByRole('dialog', { name: 'Binaural Beat' })
+          .getByRole('button', { name: 'Start' })
+          .click();
+      },
+    ],
+    [
+      'the lofi player offline',
+      async (page) => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('menuitem', { name: 'Lofi Music Player' }).click();
+        await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+        await page.context().setOffline(true);
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await expect(page.getByRole('status')).toBeVisible();
+      },
+    ],
+    [
+      'the countdown at a huge hour count',
+      async (page) => {
+        await page.keyboard.press('Shift+C');
+        const countdown = page.getByRole('dialog', { name: 'Countdown Timer' });
+        await countdown.getByRole('spinbutton', { name: 'Hours' }).fill('999999999');
+        await countdown.getByRole('button', { name: 'Start' }).click();
+      },
+    ],
+    [
+      'the pomodoro',
+      async (page) => {
+        await page.keyboard.press('Shift+P');
+        await expect(page.getByRole('dialog', { name: 'Pomodoro Timer' })).toBeVisible();
+      },
+    ],
+    [
+      'the notepad',
+      async (page) => {
+        await page.keyboard.press('Shift+N');
+        await expect(page.getByRole('dialog', { name: 'Your Note' })).toBeVisible();
+      },
+    ],
+    [
+      'a todo',
+      async (page) => {
+        await page.keyboard.press('Shift+T');
+        const field = page.getByRole('textbox', { name: 'New todo' });
+        await field.fill('x'.repeat(300));
+        await field.press('Enter');
+      },
+    ],
+  ];
+
+  for (const size of [DESKTOP, PHONE]) {
+    for (const [name, open] of states) {
+      test(`${name} has no axe violation at ${size.width} × ${size.height}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await ready(page);
+        await open(page);
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+  }
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LofiPlayer } from './LofiPlayer';
 import { useLofiConsent } from './lofiConsent';
+import { OFFLINE_NOTICE } from './StreamList';
 
 beforeAll(() => {
   // jsdom lays nothing out; give connected elements a box so the focus trap finds its controls.
@@ -98,6 +99,40 @@ describe('the lofi player', () => {
       view.unmount();
       open();
       expect(frames()).toHaveLength(5);
+    });
+  });
+
+  describe('without a connection', () => {
+    const setOnline = (online: boolean) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      act(() => {
+        window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+      });
+    };
+    afterEach(() => vi.restoreAllMocks());
+
+    it('says the streams need one instead of showing broken players, and makes them afresh once online', async () => {
+      setOnline(false);
+      const { user } = open();
+      await user.click(screen.getByRole('button', { name: 'Continue' }));
+      expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_NOTICE);
+      expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
+      const madeOffline = frames();
+
+      setOnline(true);
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+      expect(frames()).toHaveLength(5);
+      expect(frames().some((frame) => madeOffline.includes(frame))).toBe(false);
+    });
+
+    it('keeps players that had loaded, only hidden, while the connection drops', async () => {
+      const { user } = open();
+      await user.click(screen.getByRole('button', { name: 'Continue' }));
+      const loaded = frames();
+      setOnline(false);
+      expect(screen.getByRole('status')).toBeInTheDocument();
+      setOnline(true);
+      expect(frames()).toEqual(loaded);
     });
   });
 });
