@@ -64,6 +64,17 @@ async function openPage(
   return page;
 }
 
+/** An init script: notes when every card is built, all placeholders gone. */
+function markAllBuilt(): void {
+  const w = window as unknown as { __allBuiltAt?: number };
+  new MutationObserver((_, observer) => {
+    if (document.querySelectorAll('[data-sound-id]').length < 84) return;
+    if (document.querySelector('[data-placeholder]')) return;
+    w.__allBuiltAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /** An init script: notes when the first sound card is in the page, ready for a click. */
 function markInteractive(): void {
   const w = window as unknown as { __interactiveAt?: number };
@@ -223,19 +234,19 @@ async function idleCpu(
 async function phoneStart(browser: Browser, url: string) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
+  // The page notes when its last card is built: waiting through a locator would run the
+  // automation's own large script on the very thread whose tasks are measured.
+  await page.addInitScript(markAllBuilt);
   await throttleCpu(page, PHONE_CPU_SLOWDOWN);
   let builtAt = 0;
   const events = await recordTrace(browser, page, async () => {
     await page.goto(url);
-    const handle = await page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-sound-id]').length >= 84 &&
-        document.querySelector('[data-placeholder]') === null &&
-        performance.now(),
-      null,
-      { polling: 50, timeout: 60_000 },
-    );
-    builtAt = (await handle.jsonValue()) as number;
+    for (let waited = 0; !builtAt && waited < 60_000; waited += 200) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      builtAt = await page.evaluate(
+        () => (window as unknown as { __allBuiltAt?: number }).__allBuiltAt ?? 0,
+      );
+    }
     await page.waitForTimeout(1000);
   });
   await context.close();
