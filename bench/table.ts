@@ -100,7 +100,10 @@ async function scriptsBeforeInteractive(browser: Browser, url: string) {
     if (response.request().resourceType() !== 'script') return;
     sizes.set(
       new URL(response.url()).pathname,
-      response.body().then((body) => gzipSync(body).length),
+      response
+        .body()
+        .then((body) => gzipSync(body).length)
+        .catch(() => 0),
     );
   });
   await page.goto(url);
@@ -113,7 +116,6 @@ async function scriptsBeforeInteractive(browser: Browser, url: string) {
       .filter((e) => new URL(e.name).pathname.endsWith('.js'))
       .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
   }));
-  await context.close();
   const files = await Promise.all(
     started.scripts.map(async (s) => ({
       ...s,
@@ -121,6 +123,7 @@ async function scriptsBeforeInteractive(browser: Browser, url: string) {
       before: s.start <= started.at,
     })),
   );
+  await context.close();
   const sum = (list: typeof files) => list.reduce((n, f) => n + f.gzip, 0);
   const before = files.filter((f) => f.before).sort((a, b) => b.gzip - a.gzip);
   const after = files.filter((f) => !f.before).sort((a, b) => b.gzip - a.gzip);
