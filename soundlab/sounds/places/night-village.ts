@@ -2,13 +2,14 @@ import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
 import { animal, bark, hoot, type Animal } from '../../dsp/animalCalls.ts';
 import { spaced } from '../../dsp/events.ts';
 import { Scene } from '../../dsp/fieldScene.ts';
-import { modalStrike, modesFrom, MODES } from '../../dsp/impacts.ts';
+import { modalStrike, varyModes } from '../../dsp/impacts.ts';
 import { cricket } from '../../dsp/insects.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { passAt } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze, farCrickets } from '../animals/_beds.ts';
 import { lineSalience, quietShare } from './_features.ts';
+import { doublets } from './_kit.ts';
 
 const SECONDS = 60;
 
@@ -39,27 +40,44 @@ function barkBout(r: Rng, a: Animal): Float32Array {
 /** A tawny-like owl: a long hoot, a pause, then a wavering hoo-hoo-hoo. */
 function hootSeries(r: Rng, a: Animal): Float32Array {
   const parts: { at: number; grain: Float32Array; gain: number }[] = [];
-  const first = hoot(r, a, { dur: r.range(0.5, 0.7) });
+  const first = hoot(r, a, { dur: r.range(0.45, 0.8) });
   parts.push({ at: 0, grain: first, gain: 1 });
-  let t = first.length / SR + r.range(1.8, 3);
-  for (let i = 0; i < r.int(3, 4); i++) {
-    const g = hoot(r, a, { dur: r.range(0.22, 0.35), double: i === 0 });
+  let t = first.length / SR + r.range(1.8, 3.2);
+  const count = r.int(3, 5);
+  for (let i = 0; i < count; i++) {
+    // the quavering tail sags in pitch as it goes
+    const g = hoot(
+      r,
+      { ...a, pitch: a.pitch * (1 - 0.012 * i) },
+      {
+        dur: r.range(0.2, 0.38),
+        double: i === 0,
+      },
+    );
     parts.push({ at: t, grain: g, gain: r.range(0.75, 0.95) });
     t += g.length / SR + r.range(0.08, 0.2);
   }
   return assemble(parts);
 }
 
+/**
+ * The church bell's partials over its prime, as cast and tuned: near but not on whole ratios
+ * (on them the bell would be one harmonic tone, its tail a copy of itself every 30 ms).
+ */
+const BELL = [0.4965, 1, 1.1926, 1.5037, 2.0081, 2.5198, 3.011, 4.06];
+
 /** The church clock striking: a big bell, each stroke ringing on under the next. */
 function bellStrokes(r: Rng, count: number): Float32Array {
   const f = r.range(300, 340);
+  // one bell, each partial a beating pair; the hammer wakes them in other shares each stroke
+  const bell = doublets(r, f, BELL, { t60: 5, split: [0.8, 3], hardness: 0.6, tilt: 0.45 });
   const parts: { at: number; grain: Float32Array; gain: number }[] = [];
   for (let k = 0; k < count; k++) {
-    const modes = modesFrom(r, f, MODES.bell, { t60: 6, hardness: 0.6, t60Tilt: 0.8 });
+    const modes = varyModes(r, bell, { pitch: 0.0005, detune: 0.0003, level: 0.35, t60: 0.05 });
     parts.push({
       at: k * r.range(2.4, 2.6),
-      grain: modalStrike(r, modes, { hardness: 0.7, contact: 0.2, length: 6.5 }),
-      gain: 1,
+      grain: modalStrike(r, modes, { hardness: r.range(0.6, 0.8), contact: 0.2, length: 6.5 }),
+      gain: r.range(0.85, 1),
     });
   }
   return assemble(parts);
@@ -111,8 +129,16 @@ export default defineSound({
     // the owl
     const or = rng.fork('owl');
     const owl = animal(or, { pitch: [0.95, 1.05] });
-    for (const t of spaced(or, n, 2, 20))
-      scene.add(hootSeries(or, owl), t, { d: 70, pan: 0.3, gain: 3.5, echoes: houses });
+    // the same owl, never the same phrase: calling a little higher or lower each time
+    spaced(or, n, 2, 20).forEach((t, k) => {
+      const lift = k === 0 ? 1 : 1 + or.sign() * or.range(0.03, 0.06);
+      scene.add(hootSeries(or, { ...owl, pitch: owl.pitch * lift }), t, {
+        d: 70 * or.range(0.85, 1.2),
+        pan: 0.3 + or.gauss(0, 0.08),
+        gain: 3.5,
+        echoes: houses,
+      });
+    });
     // the church clock
     const br = rng.fork('bell');
     scene.add(bellStrokes(br, 3), br.int(0, n - 1), {
@@ -127,7 +153,9 @@ export default defineSound({
     passAt(car, vr, {
       kind: 'car',
       at: vr.range(10, SECONDS - 10),
-      speed: 14,
+      // pulling away from the junction in the village, through the gears
+      speed: 10,
+      speedEnd: 16,
       lateral: 120,
       direction: vr.chance(0.5) ? 1 : -1,
       span: 12,
