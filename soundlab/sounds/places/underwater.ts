@@ -35,23 +35,33 @@ function bubbleStream(rng: Rng): Float32Array {
 function boatOverhead(rng: Rng, dur: number): Float32Array {
   const n = Math.round(dur * SR);
   const env = ahr(n, dur * 0.45, dur * 0.5);
-  const blade = rng.range(12, 18);
+  // the shaft labours and eases as the hull meets the swell: blade rate and drone wander together
+  const blades = rng.pick([3, 4]);
+  const shaft = rng.range(12.5, 16.5) / blades;
+  const wob = [0, 1, 2].map(() => ({ f: rng.range(0.15, 0.7), p: rng.range(0, 6.28) }));
   const hiss = filterOnce(
     noise(rng.fork('hiss'), n, 'white'),
     biquad.bandpass(rng.range(1500, 2500), 0.8),
     biquad.lowpass(5000, 0.7),
   );
-  const drone = new Float32Array(n);
-  const f = rng.range(55, 75);
+  const harm = rng.range(55, 75) / shaft;
+  const strength = Array.from({ length: blades }, () => rng.range(0.7, 1.3));
+  const out = new Float32Array(n);
+  let turn = rng.next();
   for (let i = 0; i < n; i++) {
     const t = i / SR;
-    const p = 2 * Math.PI * f * t * (1.01 - 0.02 * (i / n));
-    drone[i] = Math.sin(p) + 0.5 * Math.sin(2 * p) + 0.3 * Math.sin(3 * p);
-  }
-  const out = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const am = 0.35 + 0.65 * Math.max(0, Math.sin((2 * Math.PI * blade * i) / SR)) ** 2;
-    out[i] = (env[i] as number) * (0.8 * (hiss[i] as number) * am + 0.25 * (drone[i] as number));
+    let w = 0;
+    for (const o of wob) w += Math.sin(2 * Math.PI * o.f * t + o.p);
+    // the boat passing: the pitch a little high coming, a little low going
+    const rate = shaft * (1 + (0.04 * w) / 3) * (1.004 - 0.008 * (i / n));
+    turn += rate / SR;
+    const u = turn * blades;
+    const k = Math.floor(u) % blades;
+    // each blade bites the water its own way: cavitation bursts of its own strength
+    const am = 0.35 + 0.65 * (strength[k] as number) * Math.sin(Math.PI * (u - Math.floor(u))) ** 2;
+    const p = 2 * Math.PI * turn * harm;
+    const drone = Math.sin(p) + 0.5 * Math.sin(2 * p + 0.7) + 0.3 * Math.sin(3 * p + 1.9);
+    out[i] = (env[i] as number) * (0.8 * (hiss[i] as number) * am + 0.16 * drone);
   }
   return peakNormalise(out);
 }
