@@ -21,7 +21,10 @@ export interface Played {
 }
 
 export type FromProcessor =
-  | { type: 'progress'; played: Played }
+  /** `spent`: the buffers of samples played, handed back so the page's collector frees them. */
+  | { type: 'progress'; played: Played; spent: ArrayBuffer[] }
+  /** After `close`: every buffer the worklet still held. */
+  | { type: 'released'; spent: ArrayBuffer[] }
   | { type: 'halted'; played: Played }
   /** The crossfade is over; `dropped` plays no more. */
   | { type: 'crossfaded'; dropped: number; played: Played }

@@ -18,6 +18,8 @@ class Head {
   offset = 0;
   played = 0;
   ended = false;
+  /** Buffers of chunks played through, to hand back. */
+  spent: ArrayBuffer[] = [];
 
   /**
    * Adds this head's next `n` frames, scaled by `gain`, to the output from frame `at` on; `solo`
@@ -43,7 +45,8 @@ class Head {
       done += take;
       this.offset += take;
       if (this.offset >= first.length) {
-        this.queue.shift();
+        const done = this.queue.shift() as Float32Array[];
+        for (const plane of done) this.spent.push(plane.buffer as ArrayBuffer);
         this.offset = 0;
       }
     }
@@ -99,8 +102,25 @@ class LoopProcessor extends AudioWorkletProcessor {
   /** Lets go of every queued sample at once: the worklet's heap is collected on its own time. */
   private close(): void {
     this.closed = true;
+    const spent = this.takeSpent(true);
     this.heads.clear();
     this.fade = null;
+    this.port.postMessage({ type: 'released', spent } satisfies FromProcessor, spent);
+  }
+
+  /**
+   * The buffers played through (and with `all`, those still queued): sent back to the page, whose
+   * collector runs often, rather than left to this scope's, which runs seldom once it is idle.
+   */
+  private takeSpent(all = false): ArrayBuffer[] {
+    const spent: ArrayBuffer[] = [];
+    for (const h of this.heads.values()) {
+      spent.push(...h.spent);
+      h.spent = [];
+      if (all)
+        for (const chunk of h.queue) for (const p of chunk) spent.push(p.buffer as ArrayBuffer);
+    }
+    return [...new Set(spent)];
   }
 
   private played(): Played {
@@ -131,7 +151,11 @@ class LoopProcessor extends AudioWorkletProcessor {
     this.sinceProgress += n;
     if (this.sinceProgress >= PROGRESS_EVERY) {
       this.sinceProgress = 0;
-      this.post({ type: 'progress', played: this.played() });
+      const spent = this.takeSpent();
+      this.port.postMessage(
+        { type: 'progress', played: this.played(), spent } satisfies FromProcessor,
+        spent,
+      );
     }
     return true;
   }
@@ -151,6 +175,12 @@ class LoopProcessor extends AudioWorkletProcessor {
     }
     if (fade.done >= fade.frames) {
       const dropped = this.current;
+      const gone = this.heads.get(dropped);
+      if (gone) {
+        for (const chunk of gone.queue)
+          for (const p of chunk) to.spent.push(p.buffer as ArrayBuffer);
+        to.spent.push(...gone.spent);
+      }
       this.heads.delete(dropped);
       this.current = fade.to;
       this.fade = null;

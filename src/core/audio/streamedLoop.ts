@@ -21,6 +21,8 @@ const BATCH_FRAMES = 8192;
 const HALT_TIMEOUT_MS = 250;
 /** A pause keeps the worklet and its queued samples this long, so a quick resume is instant. */
 const HOLD_MS = 3000;
+/** How long a released worklet may take to hand its buffers back. */
+const PORT_CLOSE_MS = 1000;
 
 interface ActiveHead {
   id: number;
@@ -226,6 +228,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   }
 
   private receive(m: FromProcessor): void {
+    if (m.type === 'released') return;
     this.record(m.played);
     if (m.type === 'crossfaded') {
       const dropped = this.heads.find((h) => h.id === m.dropped);
@@ -273,14 +276,24 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     this.cancelHold();
     if (!this.node) return;
     this.kept = this.currentFrame();
+    const node = this.node;
     this.post({ type: 'close' });
     for (const head of this.heads) head.source.close();
     this.heads = [];
     this.fading = false;
-    this.node.port.onmessage = null;
-    this.node.port.close();
-    this.node.disconnect();
+    node.disconnect();
     this.node = null;
+    // the port stays open for the worklet to hand its buffers back, then closes
+    const closePort = () => {
+      node.port.onmessage = null;
+      node.port.close();
+    };
+    const timer = setTimeout(closePort, PORT_CLOSE_MS);
+    node.port.onmessage = (e: MessageEvent<FromProcessor>) => {
+      if (e.data.type !== 'released') return;
+      clearTimeout(timer);
+      closePort();
+    };
   }
 
   private fail(error: Error): void {
