@@ -184,7 +184,7 @@ test.describe('the static page', () => {
     );
     expect(directives).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self'",
       'frame-src': 'https://www.youtube-nocookie.com',
       'object-src': "'none'",
