@@ -8,6 +8,8 @@ export interface RepetitionReport {
   hop: number;
   /** Best normalised correlation of each window with any place of the loop it does not overlap. */
   best: number[];
+  /** Where each window's best match starts, seconds. */
+  match: number[];
   /** Share of windows whose best correlation is above `threshold` (0..1). */
   share: number;
   threshold: number;
@@ -89,6 +91,7 @@ export function repetition(
   }
 
   const best = new Array<number>(count).fill(0);
+  const match = new Array<number>(count).fill(0);
   const re = new Float64Array(FFT_SIZE);
   const im = new Float64Array(FFT_SIZE);
   const zr = new Float64Array(FFT_SIZE);
@@ -173,7 +176,11 @@ export function repetition(
           if (e2 <= 0) continue;
           let acc = 0;
           for (let i = 0; i < w; i++) acc += (y2[s0 + i] as number) * (y2[p + i] as number);
-          top = Math.max(top, acc / Math.sqrt(e1 * e2));
+          const v = acc / Math.sqrt(e1 * e2);
+          if (v > top) {
+            top = v;
+            match[q] = Math.round((p / sr) * 100) / 100;
+          }
         }
       }
       best[q] = Math.round(top * 1000) / 1000;
@@ -184,6 +191,7 @@ export function repetition(
     window: w / sr,
     hop: h / sr,
     best,
+    match,
     share: best.filter((v) => v > threshold).length / Math.max(1, count),
     threshold,
     max: sorted[sorted.length - 1] ?? 0,
