@@ -30,9 +30,10 @@ function pitchCurve(
   f0: Track,
   driftDepth: number,
   vib?: VibratoOptions,
+  driftRate = 6,
 ): { f: Float32Array; vibPhase: Float32Array } {
   const f = track(f0, len);
-  const w = driftDepth > 0 ? wander(rng.fork('drift'), len, 6) : null;
+  const w = driftDepth > 0 ? wander(rng.fork('drift'), len, driftRate) : null;
   const vibPhase = new Float32Array(len);
   let ph = rng.next();
   const rw = vib?.rateJitter ? wander(rng.fork('vibrate'), len, 3) : null;
@@ -141,8 +142,9 @@ export interface VoiceSpec {
   f0: Track;
   /** Amplitude contour (default: 30 ms rise, hold, 25 % fall). */
   amp?: Track;
-  /** Slow f0 wander, fraction of f0. */
+  /** Slow f0 wander, fraction of f0, and how fast it wanders (Hz, default 6). */
   drift?: number;
+  driftRate?: number;
   vibrato?: VibratoOptions;
   jitter?: number;
   shimmer?: number;
@@ -177,7 +179,7 @@ function defaultAmp(dur: number): Track {
 /** A source-filter call (moo, bleat, bark, caw, gull, cluck, crow). Peak 1. */
 export function voice(rng: Rng, o: VoiceSpec): Float32Array {
   const len = Math.max(64, Math.round(o.dur * SR));
-  const { f, vibPhase } = pitchCurve(rng, len, o.f0, o.drift ?? 0.01, o.vibrato);
+  const { f, vibPhase } = pitchCurve(rng, len, o.f0, o.drift ?? 0.01, o.vibrato, o.driftRate);
   const rough = typeof o.rough === 'object' ? track(o.rough, len) : o.rough;
   const open = typeof o.open === 'object' ? track(o.open, len) : o.open;
   const { src, flow } = glottalPulses(rng.fork('src'), f, {
@@ -266,7 +268,9 @@ export interface ToneSpec {
   dur: number;
   f0: Track;
   amp?: Track;
+  /** Slow f0 wander, fraction of f0, and how fast it wanders (Hz, default 6). */
   drift?: number;
+  driftRate?: number;
   vibrato?: VibratoOptions;
   /** Amplitude of harmonic h (1-based) at frequency f (Hz), position u in the call. */
   spectrum: (h: number, f: number, u: number) => number;
@@ -278,12 +282,17 @@ export interface ToneSpec {
   rough?: number;
   /** Slow amplitude unsteadiness (depth 0..1, about 4 Hz): a held note breathed, not played. */
   flutter?: number;
+  /**
+   * Period-to-period jitter of f0 (fraction, a voice's 0.005-0.02): the phase wanders at random
+   * as in any living voice, so no two notes are ever in step for long.
+   */
+  jitter?: number;
 }
 
 /** An additive call: harmonics of a curved f0 under a moving spectral envelope. Peak 1. */
 export function tone(rng: Rng, o: ToneSpec): Float32Array {
   const len = Math.max(64, Math.round(o.dur * SR));
-  const { f, vibPhase } = pitchCurve(rng, len, o.f0, o.drift ?? 0.006, o.vibrato);
+  const { f, vibPhase } = pitchCurve(rng, len, o.f0, o.drift ?? 0.006, o.vibrato, o.driftRate);
   if (o.rough) {
     const w = wander(rng.fork('rough'), len, 40);
     for (let i = 0; i < len; i++)
@@ -301,11 +310,21 @@ export function tone(rng: Rng, o: ToneSpec): Float32Array {
   };
   weights(0, w0);
   let phase = rng.next();
+  const jit = o.jitter ? rng.fork('jitter') : null;
+  // the jitter's steps are smoothed below about 40 Hz: the phase wanders the same on the scale
+  // of a period and more, without a hiss of sidebands
+  const smooth = 1 - Math.exp((-2 * Math.PI * 40) / SR);
+  let jv = 0;
   for (let s = 0; s < len; s += B) {
     weights(s + B, w1);
     const e = Math.min(len, s + B);
     for (let i = s; i < e; i++) {
-      phase += (f[i] as number) / SR;
+      const fi = f[i] as number;
+      if (jit) {
+        // per-sample steps whose sum over one period has the asked spread
+        jv += smooth * (jit.gauss() - jv);
+        phase += (fi / SR) * (1 + ((o.jitter as number) * jv) / Math.sqrt(fi / SR));
+      } else phase += fi / SR;
       const t = (i - s) / B;
       let acc = 0;
       for (let h = 0; h < H; h++) {

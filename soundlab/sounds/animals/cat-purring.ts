@@ -21,15 +21,21 @@ export default defineSound({
       split: 2.4,
       inhale: 0.62,
     });
-    // held close: the body resonates the lows, the fur dulls the top
+    // held close: the body resonates the lows, fur and flesh take nearly all the top (a purr
+    // has well under 1 % of its power above 1 kHz)
     const close = filterPeriodic(purr, [
       biquad.lowShelf(180, 4, 0.8),
-      biquad.lowpass(3500, 0.6),
+      biquad.lowpass(700, 0.6),
+      biquad.lowpass(900, 0.6),
       biquad.highpass(35, 0.7),
     ]);
     const out = stereo(n);
-    // a little width: the chest is nearer one ear than the nose
-    const nose = filterPeriodic(purr, [biquad.highpass(600, 0.7)]);
+    // a little width: the chest is nearer one ear than the nose, whose snuffle is soft too
+    const nose = filterPeriodic(purr, [
+      biquad.highpass(300, 0.7),
+      biquad.lowpass(800, 0.7),
+      biquad.lowpass(1000, 0.7),
+    ]);
     for (let i = 0; i < n; i++) {
       const c = close[i] as number;
       const h = (nose[i] as number) * 0.25;
@@ -52,6 +58,7 @@ export default defineSound({
     p.expect('purr pulse strength', pulse.strength, 8);
     const breath = p.modulation(60, 2000, 0.15, 1.2);
     p.expect('breath cycle rate, Hz', breath.freq, 0.2, 0.7);
-    p.expect('low, close body below 1.5 kHz', p.bandShare(40, 1500), 0.7, 1);
+    p.expect('low, close body below 1.5 kHz', p.bandShare(40, 1500), 0.9, 1);
+    p.expect('dark: share of power above 1 kHz', p.bandShare(1000, 22050), 0, 0.015);
   },
 });

@@ -31,8 +31,10 @@ function series(r: Rng, a: Animal, female: boolean): Float32Array {
         [r.range(0.45, 0.65), false, 0, 0.9],
       ];
   let t = 0;
+  // a series sits a little higher or lower than the last: the bird is never quite the same twice
+  const voice = { ...a, pitch: a.pitch * r.range(0.97, 1.03) };
   for (const [dur, double, gap, gain] of pattern) {
-    const g = hoot(r, a, { dur: dur * r.range(0.94, 1.06), double });
+    const g = hoot(r, voice, { dur: dur * r.range(0.9, 1.1), double, vary: 1 });
     parts.push({ at: t, grain: g, gain: gain * r.range(0.9, 1.05) });
     t += g.length / SR + gap;
   }
@@ -57,11 +59,11 @@ export default defineSound({
     const male = animal(rm, { pitch: [0.88, 0.96] });
     const times = caller(scene, rm, {
       make: (r) => series(r, male, false),
-      gap: 9,
-      cv: 0.35,
+      gap: 10,
+      cv: 0.45,
       minGap: 5,
       d: 35,
-      pan: -0.12,
+      pan: -0.3,
       gain: 3,
       levelDb: 1,
     });
@@ -69,7 +71,7 @@ export default defineSound({
     const rf = rng.fork('female');
     const female = animal(rf, { pitch: [1.12, 1.22] });
     for (const t of times) {
-      if (!rf.chance(0.65)) continue;
+      if (!rf.chance(0.6)) continue;
       scene.add(series(rf, female, true), t + rf.range(3.6, 6) * SR, {
         d: 65,
         pan: 0.45,
@@ -96,7 +98,7 @@ export default defineSound({
     p.expect('hoot pitch, Hz', p.spectralPeak(200, 600), 250, 460);
     p.expect('hoot band share 200-700 Hz', p.bandShare(200, 700), 0.5, 1);
     p.expect('hoots per loop (onsets)', p.onsets(220, 550, 12, 150), 12, 80);
-    const m = p.modulation(220, 550, 0.5, 5);
+    const m = p.modulation(220, 550, 0.8, 5);
     p.expect('hoot rhythm inside a series, Hz', m.freq, 0.6, 4.5);
   },
 });
