@@ -17,14 +17,15 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(30),
   format: 'mp3',
-  events: { kind: 'steps', band: [1000, 5000], riseDb: 8, gapMs: 250 },
+  // the walker's pace wanders (slowing, hurrying a little): steps are never a metronome
+  events: { kind: 'steps', band: [1000, 5000], riseDb: 8, gapMs: 400, smoothMs: 60, backMs: 200 },
   render({ rng, n }) {
     const out = stereo(n);
 
     walk(
       out,
       rng.fork('walk'),
-      { rate: 1.6, jitter: 0.025, drift: 0.04, limp: 0.02, spread: 0.22, asymmetry: 0.8 },
+      { rate: 1.6, jitter: 0.035, drift: 0.13, limp: 0.02, spread: 0.22, asymmetry: 0.8 },
       (r) => {
         const e = stepEnvelope(r, {
           heelAttack: 12,

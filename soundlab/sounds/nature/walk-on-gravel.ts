@@ -19,7 +19,8 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(30),
   format: 'mp3',
-  events: { kind: 'steps', band: [1000, 5000], riseDb: 8, gapMs: 250 },
+  // the walker's pace wanders (slowing, hurrying a little): steps are never a metronome
+  events: { kind: 'steps', band: [40, 250], riseDb: 8, gapMs: 350, smoothMs: 30, backMs: 200 },
   render({ rng, n, sr }) {
     const out = stereo(n);
     const st = rng.fork('stones');
@@ -34,7 +35,7 @@ export default defineSound({
     walk(
       out,
       rng.fork('walk'),
-      { rate: 2.15, jitter: 0.025, drift: 0.03, limp: 0.02, spread: 0.2, asymmetry: 0.6 },
+      { rate: 2.15, jitter: 0.035, drift: 0.1, limp: 0.02, spread: 0.2, asymmetry: 0.6 },
       (r) => {
         const e = stepEnvelope(r, {
           heelAttack: 3,
@@ -106,7 +107,7 @@ export default defineSound({
   features(p) {
     // a brisk step rhythm, stone clicks in 1.5-6 kHz, and a thump below 200 Hz
     const m = p.modulation(1500, 6000, 1.2, 3);
-    p.expect('step rate, steps per second', m.freq, 1.95, 2.4);
+    p.expect('step rate, steps per second', m.freq, 1.8, 2.4);
     p.expect('step rhythm strength', m.strength, 20);
     p.expect('stone clicks per second (1.5-6 kHz)', p.impulseRate(1500, 6000, 3), 40);
     p.expect('share of power below 200 Hz (the thump)', p.bandShare(20, 200), 0.03, 0.5);

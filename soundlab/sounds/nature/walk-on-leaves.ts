@@ -19,7 +19,8 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(30),
   format: 'mp3',
-  events: { kind: 'steps', band: [1000, 5000], riseDb: 8, gapMs: 250 },
+  // the walker's pace wanders (slowing, hurrying a little): steps are never a metronome
+  events: { kind: 'steps', band: [1000, 5000], riseDb: 8, gapMs: 400, smoothMs: 60, backMs: 200 },
   render({ rng, n }) {
     const out = stereo(n);
     const tw = rng.fork('twigs');
@@ -28,7 +29,7 @@ export default defineSound({
     walk(
       out,
       rng.fork('walk'),
-      { rate: 1.8, jitter: 0.03, drift: 0.04, limp: 0.015, spread: 0.2, asymmetry: 1 },
+      { rate: 1.8, jitter: 0.05, drift: 0.14, limp: 0.015, spread: 0.2, asymmetry: 1 },
       (r) => {
         const e = stepEnvelope(r, {
           heelAttack: 5,
