@@ -293,7 +293,13 @@ export function measureFile(
     if ((def.kind ?? 'loop') === 'loop') rep = repetition(probe.mono(), sampleRate);
     if (def.events) {
       const e = def.events;
-      const times = probe.onsetTimes(e.band[0], e.band[1], e);
+      const found = probe.onsetTimes(e.band[0], e.band[1], e);
+      // the gap holds round the seam too: an event just before it is not found again after it
+      const gap = (e.gapMs ?? 80) / 1000;
+      const times = found.filter(
+        (t, i) =>
+          i === 0 || i < found.length - 1 || t + gap <= (found[0] as number) + probe.seconds,
+      );
       const t = intervalCv(times, probe.seconds, e.group ?? 0);
       timing = { kind: e.kind, events: t.events, cv: fin(t.cv), min: EVENT_KINDS[e.kind] };
     }
