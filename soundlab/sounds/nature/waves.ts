@@ -1,6 +1,5 @@
 import { SR, loopFrames, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
-import { jitteredPeriodic } from '../../dsp/events.ts';
 import { Svf, biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { addStereoGrain } from '../../dsp/grain.ts';
 import { noise, noiseCorrelated, white } from '../../dsp/noise.ts';
@@ -133,19 +132,32 @@ export default defineSound({
       out.r[i] = (out.r[i] as number) - 0.01 * (foam[i] as number);
     }
 
+    // waves come in sets: a few big ones close together, then a longer, smaller lull. The
+    // gaps are drawn (log-normal, about 35 % spread) and scaled to fill the loop
     const wr = rng.fork('waves');
-    const { times } = jitteredPeriodic(wr, n, 8.2, 0.09, wr.range(0, 8));
-    times.forEach((t, k) => {
+    const count = Math.max(3, Math.round(seconds / 8.2));
+    const gaps = Array.from({ length: count }, () => Math.exp(0.35 * wr.gauss()));
+    const sum = gaps.reduce((a, b) => a + b, 0);
+    let t = wr.range(0, n);
+    gaps.forEach((g, k) => {
       const r = wr.fork(`wave${k}`);
-      addStereoGrain(out, t, wave(r, r.range(0.5, 1), r.range(-0.35, 0.35)));
+      // a short gap follows a big wave: the set's front
+      const size = Math.min(1, Math.max(0.4, 0.75 + 0.25 * (1 - g) + r.range(-0.15, 0.15)));
+      addStereoGrain(out, Math.floor(t) % n, wave(r, size, r.range(-0.35, 0.35)));
+      t += (g / sum) * n;
     });
     return withReverb(out, { t60: 1.5, size: 1.5, damping: 3500, predelay: 20, wet: 0.1 });
   },
   features(p) {
-    // one breaking wave every 7-10 s: a strong envelope peak at 0.1-0.14 Hz
+    // a breaking wave every 5-12 s, but not on a beat
     const m = p.modulation(200, 4000, 0.07, 0.3);
-    p.expect('wave period, s', 1 / m.freq, 6.5, 11);
-    p.expect('wave rhythm strength', m.strength, 4);
+    p.expect('wave period, s', 1 / m.freq, 4, 14);
+    p.expect(
+      'breaks per loop',
+      p.onsetTimes(200, 4000, { riseDb: 4, backMs: 3000, gapMs: 3000, smoothMs: 400 }).length,
+      3,
+      8,
+    );
     p.expect('swing between crash and lull (100 ms frames), dB', p.dynamicRange(), 6, 30);
   },
 });
