@@ -68,10 +68,11 @@ function phraseTemplate(r: Rng, k: number): Unit[] {
 
 /** One unit as a grain: additive harmonics under a moving spectral envelope, or a pulsed grunt. */
 function unit(r: Rng, u: Unit): Float32Array {
-  const dur = u.dur * r.range(0.92, 1.08);
-  const f = u.f * r.range(0.97, 1.03);
+  // a repeated phrase keeps its units' shapes, but no unit is ever sung the same way twice
+  const dur = u.dur * r.range(0.88, 1.12);
+  const f = u.f * r.range(0.95, 1.05);
   const f0 = u.shape.map(
-    ([a, v]) => [a as number, (v as number) * f * (1 + r.gauss(0, 0.02))] as const,
+    ([a, v]) => [a as number, (v as number) * f * (1 + r.gauss(0, 0.035))] as const,
   );
   if (u.kind === 'grunt') {
     return pulsed(r, {
@@ -105,7 +106,9 @@ function unit(r: Rng, u: Unit): Float32Array {
       [0.6, 1],
       [1, 0],
     ],
-    drift: 0.01,
+    drift: 0.02,
+    driftRate: 2.5,
+    jitter: 0.12,
     vibrato:
       u.kind === 'cry' || r.chance(0.3)
         ? { rate: r.range(3, 7), depth: r.range(0.005, 0.02), rateJitter: 0.2 }
@@ -145,10 +148,10 @@ export default defineSound({
   events: { kind: 'calls', band: [100, 2000], riseDb: 10, gapMs: 400 },
   render({ rng, n }) {
     const scene = new Scene(n);
+    // (a later bounce off the moving surface would come back blurred: the reverb carries it)
     const multipath = [
       { delay: 0.14, gain: 0.45, pan: 0.6 },
       { delay: 0.37, gain: 0.25, pan: -0.7 },
-      { delay: 0.8, gain: 0.15, pan: 0.4 },
     ];
     const singers = [
       { km: 0.4, pan: -0.18, gain: 1, k: 1, themes: 3 },
