@@ -146,8 +146,10 @@ export function moo(r: Rng, a: Animal, kind: MooKind = 'call'): Float32Array {
           [0.85, 0.65],
           [1, 0],
         ]),
-    drift: 0.012,
-    jitter: 0.014,
+    // a held moo wanders in pitch and its periods are uneven: no two are in step for long
+    drift: 0.02,
+    driftRate: 2.5,
+    jitter: 0.05,
     shimmer: 0.07,
     rough: pts([
       [0, 0.05],

@@ -3,7 +3,7 @@ import { animal, moo, type MooKind } from '../../dsp/animalCalls.ts';
 import { distantChorus, blackbird, chaffinch, robin } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
-import { modalStrike, type Mode } from '../../dsp/impacts.ts';
+import { modalStrike, varyModes, type Mode } from '../../dsp/impacts.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { assemble } from '../../dsp/tracks.ts';
@@ -22,9 +22,13 @@ function bellClank(r: Rng, f1: number): Float32Array {
   const parts: { at: number; grain: Float32Array; gain: number }[] = [];
   let at = 0;
   for (let h = 0; h < hits; h++) {
+    // the same bell, but the clapper finds it swinging a new way each time
     parts.push({
       at,
-      grain: modalStrike(r, modes, { hardness: 0.7, contact: 0.25 }),
+      grain: modalStrike(r, varyModes(r, modes, { pitch: 0.004, level: 0.4, t60: 0.2 }), {
+        hardness: r.range(0.55, 0.85),
+        contact: 0.25,
+      }),
       gain: h === 0 ? 1 : r.range(0.3, 0.6),
     });
     at += r.range(0.07, 0.16);
