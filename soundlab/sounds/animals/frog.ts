@@ -1,4 +1,5 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
+import { varyGrain } from '../../dsp/grain.ts';
 import { animal, frogCall, type FrogKind } from '../../dsp/animalCalls.ts';
 import { bubble } from '../../dsp/bubble.ts';
 import { Scene, irregular, lognormal } from '../../dsp/fieldScene.ts';
@@ -82,7 +83,8 @@ export default defineSound({
       const bank = Array.from({ length: 8 }, (_, k) => frogCall(r.fork(`c${k}`), a, f.kind));
       const len = Math.round(((bank[0] as Float32Array).length / SR) * SR);
       for (const t of spells(r, n, f, f.d < 20 ? busy : [], len)) {
-        scene.add(r.pick(bank), t, {
+        // a fresh take of one of its calls each time: never the same call twice
+        scene.add(varyGrain(r, r.pick(bank), { pitch: 0.03, tilt: 0.3 }), t, {
           d: f.d,
           pan: f.pan + r.range(-0.03, 0.03),
           gain: f.gain * r.range(0.8, 1.05),
