@@ -2,7 +2,7 @@ import { loopFrames, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
-import { addGrain } from '../../dsp/grain.ts';
+import { addGrain, varyGrain } from '../../dsp/grain.ts';
 import { modalStrike } from '../../dsp/impacts.ts';
 import { colouredNoise, dropBank, dropField, patter, splat } from '../../dsp/rain.ts';
 import type { Rng } from '../../dsp/rng.ts';
@@ -108,7 +108,13 @@ export default defineSound({
       return filterOnce(y, biquad.lowpass(7000, 0.7));
     });
     for (const t of poisson(drip, n, 3))
-      addGrain(out, t, drip.pick(plops), 0.07 * drip.range(0.3, 1), drip.range(-0.9, 0.9));
+      addGrain(
+        out,
+        t,
+        varyGrain(drip, drip.pick(plops), { pitch: 0.05 }),
+        0.07 * drip.range(0.3, 1),
+        drip.range(-0.9, 0.9),
+      );
 
     // under the trees: a soft, diffuse wood
     return withReverb(out, { t60: 1.2, size: 1.4, damping: 4000, predelay: 15, wet: 0.18 });

@@ -2,7 +2,7 @@ import { loopFrames, stereo } from '../../dsp/core.ts';
 import { bump } from '../../dsp/texture.ts';
 import { thinnedPoisson } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic, filterPeriodicStereo } from '../../dsp/filters.ts';
-import { addGrain, panGains } from '../../dsp/grain.ts';
+import { addGrain, panGains, varyGrain } from '../../dsp/grain.ts';
 import { modalStrike, type Mode } from '../../dsp/impacts.ts';
 import { noise } from '../../dsp/noise.ts';
 import { colouredNoise, denseModes, drummedSurface, modesAt } from '../../dsp/rain.ts';
@@ -104,7 +104,13 @@ export default defineSound({
     const plopRate = new Float32Array(n);
     for (let i = 0; i < n; i++) plopRate[i] = 0.4 + 1.4 * Math.max(0, (gust[i] as number) - 0.6);
     for (const t of thinnedPoisson(tree, n, plopRate))
-      addGrain(out, t, tree.pick(plops), 0.065 * tree.range(0.5, 1), tree.range(-0.8, 0.8));
+      addGrain(
+        out,
+        t,
+        varyGrain(tree, tree.pick(plops), { pitch: 0.05 }),
+        0.065 * tree.range(0.5, 1),
+        tree.range(-0.8, 0.8),
+      );
 
     // the fly flaps in the strong gusts, a few times in a row
     const flapRng = rng.fork('flaps');

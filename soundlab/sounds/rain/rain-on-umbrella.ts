@@ -2,7 +2,7 @@ import { loopFrames, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodicStereo } from '../../dsp/filters.ts';
-import { addGrain, panGains } from '../../dsp/grain.ts';
+import { addGrain, panGains, varyGrain } from '../../dsp/grain.ts';
 import { MODES, type Mode } from '../../dsp/impacts.ts';
 import { denseModes, drummedSurface, modesAt, plink, splat } from '../../dsp/rain.ts';
 import type { Rng } from '../../dsp/rng.ts';
@@ -83,7 +83,7 @@ export default defineSound({
       addGrain(
         out,
         t,
-        rim.chance(0.6) ? rim.pick(puddle) : rim.pick(pavement),
+        varyGrain(rim, rim.chance(0.6) ? rim.pick(puddle) : rim.pick(pavement), { pitch: 0.05 }),
         0.05 * rim.range(0.5, 1),
         side,
       );
