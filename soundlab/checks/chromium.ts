@@ -38,7 +38,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 /**
  * Decodes files with Chromium's `decodeAudioData` at 44.1 kHz, all in one page session, and
- * hands each result to `each` as it arrives (so only one decoded file is held at a time).
+ * hands each result to `each` as it arrives; the next file is decoded once `each` has
+ * resolved, so a slow consumer holds back the decoding instead of piling results up.
  */
 export async function decodeInChromium(
   files: readonly string[],
@@ -71,7 +72,8 @@ export async function decodeInChromium(
           const channels = Array.from({ length: ch }, (_, c) => all.slice(c * len, (c + 1) * len));
           await each(i, { sampleRate: Number(url.searchParams.get('sr')), channels });
         });
-        res.writeHead(204).end();
+        // answered once the caller has taken it: the page decodes the next file only then
+        void pending.then(() => res.writeHead(204).end());
       });
     } else {
       res.writeHead(404).end();

@@ -169,15 +169,21 @@ export async function collectReports(o: CollectOptions = {}): Promise<Map<string
       } else mp3s.push({ rep, meta, file, key, cacheFile: mFile });
     }
     if (mp3s.length) {
+      // decoded loops wait in memory for a worker: keep only a few of them waiting
+      const limit = 2 * Math.min(availableParallelism(), Math.max(1, sounds.length));
+      let waiting = 0;
+      const freed: (() => void)[] = [];
       await decodeInChromium(
         mp3s.map((m) => m.file),
-        (i, d) => {
+        async (i, d) => {
           const m = mp3s[i];
           if (!m) return;
           if (d instanceof Error) {
             m.rep.errors.push(`Chromium could not decode ${m.meta.output}: ${d.message}`);
             return;
           }
+          while (waiting >= limit) await new Promise<void>((r) => freed.push(r));
+          waiting++;
           work.push(
             run(
               m.rep,
@@ -191,6 +197,8 @@ export async function collectReports(o: CollectOptions = {}): Promise<Map<string
               },
               d.channels.map((c) => c.buffer as ArrayBuffer),
             ).then((r) => {
+              waiting--;
+              freed.shift()?.();
               if (r) {
                 m.rep.file = r as FileReport;
                 store(m.cacheFile, m.key, r);

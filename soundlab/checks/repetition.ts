@@ -36,10 +36,21 @@ function bandLimit(x: Float32Array): Float32Array {
   return y;
 }
 
-function circularPrefix(x: Float32Array | Float64Array, n: number): Float64Array {
-  const pre = new Float64Array(2 * n + 1);
-  for (let i = 0; i < 2 * n; i++) pre[i + 1] = (pre[i] as number) + (x[i % n] as number) ** 2;
-  return pre;
+/** Energy of `len` samples from any start of a loop, from one prefix sum of its squares. */
+function circularEnergy(
+  x: Float32Array | Float64Array,
+  n: number,
+  len: number,
+): (p: number) => number {
+  const pre = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) pre[i + 1] = (pre[i] as number) + (x[i] as number) ** 2;
+  const total = pre[n] as number;
+  return (p) => {
+    const e = p + len;
+    return e <= n
+      ? (pre[e] as number) - (pre[p] as number)
+      : total - (pre[p] as number) + (pre[e - n] as number);
+  };
 }
 
 /**
@@ -64,19 +75,18 @@ export function repetition(
   const w = wd * DECIMATE;
   const h = Math.round(hop * sr);
   const count = Math.floor(n / h);
-  const preD = circularPrefix(d, nd);
-  const preY = circularPrefix(y, n);
+
   // the loop twice over, so that a window read from any start needs no wrapping
   const y2 = new Float32Array(2 * n);
   y2.set(y);
   y2.set(y, n);
-  const energyD = (p: number) => (preD[p + wd] as number) - (preD[p] as number);
+  const energyD = circularEnergy(d, nd, wd);
   const invD = new Float64Array(nd);
   for (let p = 0; p < nd; p++) {
     const e = energyD(p);
     invD[p] = e > 1e-20 ? 1 / Math.sqrt(e) : 0;
   }
-  const energyY = (p: number) => (preY[p + w] as number) - (preY[p] as number);
+  const energyY = circularEnergy(y, n, w);
 
   // overlap-save: spectra of the loop's blocks, computed once
   const step = FFT_SIZE - wd;
