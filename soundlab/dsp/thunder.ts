@@ -42,6 +42,26 @@ export interface BoltOptions {
    * envelope with a slow release, for the countless small kinks and the ground's reflections.
    */
   rumble?: number;
+  /**
+   * Spread (natural log) of the channel's loudness along its length, varying over a few
+   * hundred metres: a roll comes in bursts, each swelling and fading, not as a plateau.
+   */
+  bursts?: number;
+  /** Share of the channel at its far end whose sound fades out (the leader dying away). */
+  taper?: number;
+  /** Share at the near end whose sound fades in: a far roll swells rather than switching on. */
+  swell?: number;
+  /** Seconds of tail after the last arrival, and the rumble's rise and fall times, s. */
+  tail?: number;
+  rumbleRise?: number;
+  rumbleFall?: number;
+}
+
+/** The slowly varying loudness along a channel: an AR(1) walk in log energy. */
+interface Activity {
+  v: number;
+  rho: number;
+  sd: number;
 }
 
 interface Point {
@@ -69,6 +89,7 @@ function walk(
   energy: number,
   segment: number,
   jitter: number,
+  act: Activity,
   stop?: (p: [number, number, number]) => boolean,
 ): [number, number, number][] {
   let p: [number, number, number] = [...start];
@@ -81,8 +102,9 @@ function walk(
       heading[2] + 0.55 * rng.gauss(),
     ]);
     const len = Math.min(length - done, segment * Math.exp(0.7 * rng.gauss()));
-    const e = energy * Math.exp(0.35 * rng.gauss());
     const steps = Math.max(1, Math.round(len));
+    act.v = act.rho ** steps * act.v + Math.sqrt(1 - act.rho ** (2 * steps)) * rng.gauss();
+    const e = energy * Math.exp(0.35 * rng.gauss() + act.sd * act.v);
     for (let k = 0; k < steps; k++) {
       p = [p[0] + dir[0], p[1] + dir[1], p[2] + dir[2]];
       // tortuous below the metre too: a smooth line would cancel itself out except at its kinks
@@ -101,11 +123,11 @@ function walk(
 }
 
 /** Adds low noise under a stereo grain, following its envelope (fast rise, slow fall). */
-function addRumble(rng: Rng, s: Stereo, level: number): void {
+function addRumble(rng: Rng, s: Stereo, level: number, riseS = 0.08, fallS = 1.8): void {
   const n = s.l.length;
   const env = new Float32Array(n);
-  const rise = 1 - Math.exp(-1 / (0.08 * SR));
-  const fall = 1 - Math.exp(-1 / (1.8 * SR));
+  const rise = 1 - Math.exp(-1 / (riseS * SR));
+  const fall = 1 - Math.exp(-1 / (fallS * SR));
   let e = 0;
   let acc = 0;
   for (let i = 0; i < n; i++) {
@@ -150,15 +172,27 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
   ];
   const pts: Point[] = [];
   let trunk: [number, number, number][];
+  // loudness along the channel varies over about 30 m steps x 30 (a few hundred metres)
+  const act: Activity = { v: rng.gauss(), rho: 0.97, sd: o.bursts ?? 0 };
   // a random horizontal heading for the in-cloud part
   const th = o.heading !== undefined ? az + o.heading : rng.range(0, 2 * Math.PI);
   const horiz: [number, number, number] = [Math.cos(th), Math.sin(th), 0];
   if (o.kind === 'ground') {
-    trunk = walk(rng, pts, ground, [0, 0, 1], H * 3, 1, seg, jit, (p) => p[2] >= H);
+    trunk = walk(rng, pts, ground, [0, 0, 1], H * 3, 1, seg, jit, act, (p) => p[2] >= H);
     const top = trunk[trunk.length - 1] ?? ground;
-    trunk.push(...walk(rng, pts, top, horiz, o.extent ?? 1500, 0.45, seg * 1.5, jit));
+    trunk.push(...walk(rng, pts, top, horiz, o.extent ?? 1500, 0.45, seg * 1.5, jit, act));
   } else {
-    trunk = walk(rng, pts, [ground[0], ground[1], H], horiz, o.extent ?? 6000, 0.6, seg * 1.5, jit);
+    trunk = walk(
+      rng,
+      pts,
+      [ground[0], ground[1], H],
+      horiz,
+      o.extent ?? 6000,
+      0.6,
+      seg * 1.5,
+      jit,
+      act,
+    );
   }
   // branches: down and out from the trunk, weaker, ending in the air
   const nb = o.branches ?? 6;
@@ -175,6 +209,7 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
       rng.range(0.2, 0.45),
       seg,
       jit,
+      act,
       (p) => p[2] <= 50,
     );
   }
@@ -188,9 +223,17 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
     rMin = Math.min(rMin, d);
     rMax = Math.max(rMax, d);
   });
+  // the last arrivals die away rather than stop: the far end of the channel is weaker
+  const taper = (o.taper ?? 0) * (rMax - rMin);
+  const swell = (o.swell ?? 0) * (rMax - rMin);
+  pts.forEach((p, i) => {
+    const d = r[i] as number;
+    if (taper > 0 && d > rMax - taper) p.e *= (1 - (d - (rMax - taper)) / taper) ** 2;
+    if (swell > 0 && d < rMin + swell) p.e *= Math.max(0.02, (d - rMin) / swell) ** 1.5;
+  });
   const wave = o.wave ?? 0.008;
   const lead = Math.round(0.05 * SR);
-  const tail = Math.round(3 * SR);
+  const tail = Math.round((o.tail ?? 3) * SR);
   const len = lead + Math.ceil(((rMax - rMin) / C) * SR) + Math.ceil(wave * 4 * SR) + tail;
   const out: Stereo = { l: new Float32Array(len), r: new Float32Array(len) };
 
@@ -239,11 +282,11 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
     }
   }
   const rumble = o.rumble ?? 0;
-  if (rumble > 0) addRumble(rng.fork('rumble'), out, rumble);
+  if (rumble > 0) addRumble(rng.fork('rumble'), out, rumble, o.rumbleRise, o.rumbleFall);
   // nothing below hearing, and a fade so the grain ends clean
   const l = filterOnce(out.l, ...subsonic(28));
   const rr = filterOnce(out.r, ...subsonic(28));
-  const fade = Math.min(len, Math.round(1.2 * SR));
+  const fade = Math.min(len, Math.round(Math.max(1.2, 0.4 * (o.tail ?? 3)) * SR));
   for (let i = 0; i < fade; i++) {
     const g = 0.5 - 0.5 * Math.cos((Math.PI * i) / fade);
     l[len - 1 - i] = (l[len - 1 - i] as number) * g;

@@ -46,8 +46,11 @@ export default defineSound({
       out.r[i] = (out.r[i] as number) * 0.5;
     }
     const br = rng.fork('bolts');
+    // every roll comes in bursts along its channel and dies away in a long tail
+    const roll = { bursts: 0.8, taper: 0.3, tail: 7, rumbleRise: 0.35, rumbleFall: 3.5 };
     const flashes: { o: BoltOptions; level: number; at: number }[] = [
       {
+        // a strike near by: the crack tears open into a long roll
         o: {
           kind: 'ground',
           distance: br.range(350, 600),
@@ -56,11 +59,14 @@ export default defineSound({
           branches: 8,
           wave: 0.004,
           rumble: 0.6,
+          ...roll,
+          rumbleRise: 0.08,
         },
         level: 0.3,
-        at: 0.06,
+        at: 0.05,
       },
       {
+        // a flash running through the cloud a few kilometres off: it grumbles for many seconds
         o: {
           kind: 'cloud',
           distance: br.range(3000, 4500),
@@ -71,11 +77,30 @@ export default defineSound({
           branches: 5,
           wave: 0.006,
           rumble: 1,
+          ...roll,
+          swell: 0.15,
         },
         level: 0.2,
-        at: 0.4,
+        at: 0.3,
       },
       {
+        // a second strike, a kilometre and a half away: a duller crack, a shorter roll
+        o: {
+          kind: 'ground',
+          distance: br.range(1300, 1900),
+          bearing: br.range(-0.3, 0.1),
+          height: 4000,
+          extent: 2500,
+          branches: 6,
+          wave: 0.005,
+          rumble: 0.8,
+          ...roll,
+        },
+        level: 0.22,
+        at: 0.56,
+      },
+      {
+        // far off: only a low rumble
         o: {
           kind: 'ground',
           distance: br.range(7000, 10000),
@@ -86,9 +111,11 @@ export default defineSound({
           branches: 5,
           wave: 0.007,
           rumble: 1.2,
+          ...roll,
+          swell: 0.2,
         },
         level: 0.12,
-        at: 0.75,
+        at: 0.8,
       },
     ];
     const thunder = stereo(n);
@@ -96,7 +123,7 @@ export default defineSound({
       const g = bolt(br.fork(`bolt${k}`), f.o);
       addStereoGrain(
         thunder,
-        Math.floor((f.at + br.range(-0.03, 0.03)) * n),
+        Math.floor((f.at + br.range(-0.02, 0.02)) * n),
         g,
         f.level / (loudestSecond(g) || 1),
       );
