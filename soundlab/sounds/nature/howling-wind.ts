@@ -1,16 +1,16 @@
 import { loopFrames, stereo } from '../../dsp/core.ts';
-import { periodicCurve } from '../../dsp/curves.ts';
-import { spaced } from '../../dsp/events.ts';
+import { periodicCurve, periodicFractal } from '../../dsp/curves.ts';
 import { Svf, biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
 import { delayed, gustCurve, whistle } from '../../dsp/wind.ts';
 import { defineSound } from '../../sound.ts';
 
 /**
- * A gale heard from indoors: a dark roar that surges in strong, peaky gusts, and over it the
- * moaning of air forced round corners and through gaps: narrow resonances whose pitch climbs
- * and falls with the wind speed (vortex shedding, f ~ U/d), plus now and then the thin whistle
- * of a door frame near 1-2 kHz.
+ * A gale heard from indoors: a dark roar that surges in strong, peaky gusts, the rush of air
+ * past the walls, and the howl of a gap in the window frame: a single wavering note that
+ * catches when a gust is strong enough, bends up and down with the wind speed (vortex
+ * shedding, f ~ U/d) and dies in the lulls; in the strongest gusts a door frame whistles
+ * higher up.
  */
 export default defineSound({
   id: 'howling-wind',
@@ -18,10 +18,10 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(40),
   format: 'mp3',
-  render({ rng, n, sr }) {
+  render({ rng, n }) {
     const out = stereo(n);
     const gust = gustCurve(rng.fork('gust'), n, {
-      period: 5.5,
+      period: 3.5,
       base: 0.15,
       depth: 0.85,
       sharpness: 1.6,
@@ -58,63 +58,53 @@ export default defineSound({
       out.r[i] = (out.r[i] as number) + v;
     }
 
-    // the howl: three gaps of different sizes, each shedding at its own frequency
-    const voices = [
-      { f: 330, q: 34, pan: -0.45, lag: 0, g: 1 },
-      { f: 505, q: 46, pan: 0.35, lag: 0.6, g: 0.75 },
-      { f: 760, q: 58, pan: 0.05, lag: 1.3, g: 0.5 },
-    ];
+    // the rush: air tearing past the walls and through trees outside, swelling with each gust
+    for (const [c, o] of [
+      ['l', out.l],
+      ['r', out.r],
+    ] as const) {
+      const u = delayed(gust, c === 'l' ? 0.35 : -0.35);
+      const y = filterPeriodic(noise(rng.fork(`rush-${c}`), n, 'pink'), [
+        biquad.bandpass(900, 0.45),
+        biquad.highpass(350, 0.7),
+      ]);
+      for (let i = 0; i < n; i++) {
+        const v = Math.max(0, (u[i] as number) - 0.2);
+        o[i] = (o[i] as number) + 0.14 * (y[i] as number) * v * v;
+      }
+    }
+
+    // the howl: one gap in a window frame sings when the gust is strong enough, its note bent
+    // up and down by the wind speed (vortex shedding, f ~ U/d) and by the eddies at the gap;
+    // in the strongest gusts a door frame higher up joins it. Each starts and stops on its own.
     const vr = rng.fork('voices');
-    for (const v of voices) {
+    const singers = [
+      { f: vr.range(430, 520), q: 38, pan: -0.3, lag: 0.4, onset: 0.38, g: 1 },
+      { f: vr.range(1050, 1350), q: 70, pan: 0.4, lag: 1.1, onset: 0.62, g: 0.3 },
+    ];
+    for (const [k, v] of singers.entries()) {
       const u = delayed(gust, v.lag);
-      const wob = periodicCurve(vr.fork(`wob${v.f}`), n, 60);
-      // the air finds each gap from a slowly changing angle: its own drift in pitch and voice
-      const drift = periodicCurve(vr.fork(`drift${v.f}`), n, 5);
-      const presence = periodicCurve(vr.fork(`presence${v.f}`), n, 7);
+      // the gap feels its own eddies: a faster wobble of speed on top of the gust
+      const eddy = periodicFractal(vr.fork(`eddy${k}`), n, { knots: 80, octaves: 2, rolloff: 0.5 });
+      const mood = periodicCurve(vr.fork(`mood${k}`), n, 6);
       const f = new Float32Array(n);
       const a = new Float32Array(n);
       for (let i = 0; i < n; i++) {
-        const s = u[i] as number;
-        f[i] =
-          v.f * (0.62 + 0.55 * s) * (1 + 0.012 * (wob[i] as number) + 0.05 * (drift[i] as number));
-        // a low moan even in the lulls, swelling fast with the gusts
-        const here = Math.min(1.25, Math.max(0.45, 0.85 + 0.3 * (presence[i] as number)));
-        a[i] = v.g * here * (0.12 + 0.88 * Math.pow(Math.max(0, s - 0.15) / 0.85, 1.4));
+        const sp = (u[i] as number) * (1 + 0.12 * (eddy[i] as number));
+        f[i] = v.f * (0.45 + 0.9 * sp) * (1 + 0.04 * (mood[i] as number));
+        // a whistle needs a critical speed: it catches, sings, and dies away in the lull
+        const x = Math.max(0, Math.min(1, (sp - v.onset) / 0.3));
+        a[i] = v.g * x * x * (3 - 2 * x) * (0.8 + 0.2 * (mood[i] as number));
       }
-      const y = whistle(vr.fork(`howl${v.f}`), n, f, v.q, a);
-      // a touch of the second harmonic makes the moan hollow rather than pure
-      const h2 = new Float32Array(n);
-      for (let i = 0; i < n; i++) h2[i] = 2 * (f[i] as number);
-      const y2 = whistle(vr.fork(`howl2${v.f}`), n, h2, v.q * 1.5, a);
+      const y = whistle(vr.fork(`howl${k}`), n, f, v.q, a);
       const th = ((v.pan + 1) * Math.PI) / 4;
       const gl = Math.cos(th) * Math.SQRT2;
       const gr = Math.sin(th) * Math.SQRT2;
       for (let i = 0; i < n; i++) {
-        const s = 0.5 * (y[i] as number) + 0.09 * (y2[i] as number);
-        out.l[i] = (out.l[i] as number) + gl * s;
-        out.r[i] = (out.r[i] as number) + gr * s;
+        const s0 = 0.55 * (y[i] as number);
+        out.l[i] = (out.l[i] as number) + gl * s0;
+        out.r[i] = (out.r[i] as number) + gr * s0;
       }
-    }
-
-    // a door frame whistling in a few of the gusts
-    const dr = rng.fork('door');
-    const df = new Float32Array(n);
-    const da = new Float32Array(n);
-    const f0 = dr.range(1250, 1600);
-    for (let i = 0; i < n; i++) df[i] = f0 * (0.8 + 0.3 * (gust[i] as number));
-    for (const t of spaced(dr, n, 3, 8)) {
-      const len = Math.round(dr.range(2.5, 4.5) * sr);
-      const g = dr.range(0.5, 1);
-      for (let k = 0; k < len; k++) {
-        const w = Math.sin((Math.PI * k) / len);
-        const j = (t + k) % n;
-        da[j] = (da[j] as number) + g * w * w * (gust[j] as number);
-      }
-    }
-    const door = whistle(dr.fork('tone'), n, df, 90, da);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.07 * (door[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.11 * (door[i] as number);
     }
     return out;
   },
