@@ -107,3 +107,35 @@ export function syllableRhythm(p: Probe, lo = 300, hi = 3000): number {
   const b = modIndex(p, lo, hi, 12, 24) / Math.sqrt(12);
   return 20 * Math.log10((a + 1e-12) / (b + 1e-12));
 }
+
+/**
+ * Share of the envelope modulation (compressed band envelope over its mean, 0.25-32 Hz) that
+ * lies at syllable rates, 2-8 Hz: voices one can pick out put it well above a steady babble.
+ */
+export function syllableShare(p: Probe, lo = 300, hi = 3000): number {
+  const env = p.bandEnvelope(lo, hi);
+  const m = env.length;
+  let mean = 0;
+  for (let i = 0; i < m; i++) {
+    env[i] = Math.pow(env[i] as number, 0.3);
+    mean += env[i] as number;
+  }
+  mean /= m;
+  for (let i = 0; i < m; i++) env[i] = (env[i] as number) / (mean || 1) - 1;
+  const T = p.seconds;
+  let band = 0;
+  let total = 0;
+  for (let k = Math.ceil(0.25 * T); k <= Math.floor(32 * T); k++) {
+    let cr = 0;
+    let ci = 0;
+    const w = (2 * Math.PI * k) / m;
+    for (let i = 0; i < m; i++) {
+      cr += (env[i] as number) * Math.cos(w * i);
+      ci -= (env[i] as number) * Math.sin(w * i);
+    }
+    const pw = cr * cr + ci * ci;
+    total += pw;
+    if (k / T >= 2 && k / T <= 8) band += pw;
+  }
+  return total > 0 ? band / total : 0;
+}

@@ -6,7 +6,7 @@ import { biquad, filterPeriodicStereo } from '../../dsp/filters.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { distantTraffic } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
-import { aWeightedPeak, modIndex, syllableRhythm } from './_measures.ts';
+import { aWeightedPeak, modIndex, syllableRhythm, syllableShare } from './_measures.ts';
 
 /**
  * A big crowd filling a city square walled by buildings: a few groups talking and laughing
@@ -28,10 +28,10 @@ export default defineSound({
       size: [2, 4],
       near: 1.8,
       far: 5,
-      laughter: 0.4,
-      lively: 0.9,
-      effort: 0.65,
-      gain: 0.4,
+      laughter: 0.6,
+      lively: 1,
+      effort: 0.75,
+      gain: 1.3,
     });
     walkers(near, rng.fork('feet'), {
       count: 9,
@@ -51,7 +51,7 @@ export default defineSound({
       effort: 0.7,
       gain: 1.4,
     });
-    mass.addStereo(murmur(rng.fork('murmur'), n, { depth: 0.6, lowpass: 3200 }), 2, 1.5);
+    mass.addStereo(murmur(rng.fork('murmur'), n, { depth: 0.6, lowpass: 3200 }), 2, 0.8);
     const act = rng.fork('act');
     const [clapAt, cheerAt] = spaced(act, n, 2, 12) as unknown as [number, number];
     mass.add(applause(act, 26, act.range(3.5, 5)), clapAt, {
@@ -82,6 +82,8 @@ export default defineSound({
   features(p) {
     // many voices: the syllable rhythm of speech (3-6 Hz) over faster flicker
     p.expect('syllable rhythm 3-6 Hz over 12-24 Hz, dB', syllableRhythm(p), 2);
+    // near voices and laughs stand out of the murmur (a steady babble or a waterfall: 0.25)
+    p.expect('syllable-rate (2-8 Hz) share of the envelope modulation', syllableShare(p), 0.3, 1);
     p.expect('syllabic modulation index 3-6 Hz', modIndex(p, 300, 3000, 3, 6), 0.03, 0.6);
     // the crowd ebbs and swells, slower than any one talker
     p.expect(
