@@ -79,7 +79,7 @@ export default defineSound({
     // in the strongest gusts a door frame higher up joins it. Each starts and stops on its own.
     const vr = rng.fork('voices');
     const singers = [
-      { f: vr.range(430, 520), q: 38, pan: -0.3, lag: 0.4, onset: 0.38, g: 1 },
+      { f: vr.range(430, 520), q: 38, pan: -0.12, lag: 0.4, onset: 0.38, g: 1 },
       { f: vr.range(1050, 1350), q: 70, pan: 0.4, lag: 1.1, onset: 0.62, g: 0.3 },
     ];
     for (const [k, v] of singers.entries()) {
