@@ -5,6 +5,7 @@ import {
   PHONE_CPU_SLOWDOWN,
   browserCpu,
   clickToSound,
+  busyTime,
   inputCost,
   installOutputTap,
   kb,
@@ -138,7 +139,7 @@ const PLAYING = 20;
  * transitions (800 ms), and when the first frame after it is ready. Each run unselects one of
  * the playing sounds and selects it again, so no file loads during the figure.
  */
-async function cardClicks(browser: Browser, url: string, cpu: number) {
+export async function cardClicks(browser: Browser, url: string, cpu: number) {
   const page = await openPage(browser, url, { cpu: 1 });
   for (let i = 0; i < PLAYING; i++) await page.click(cardIn(i));
   await page.waitForFunction(() => document.querySelectorAll('[data-spinner]').length === 0, null, {
@@ -162,8 +163,12 @@ async function cardClicks(browser: Browser, url: string, cpu: number) {
   for (let i = 0; i < clicks; i++) {
     const cost = inputCost(tasks, 'click', 800, from);
     if (!cost) break;
-    costs.push(cost);
-    from = tasks.find((t) => t.holds.has('EventDispatch:click') && t.start >= from)!.end;
+    const click = tasks.find((t) => t.holds.has('EventDispatch:click') && t.start >= from)!;
+    // The playing sounds keep the thread a little busy on their own: what the 400 quiet ms
+    // before the click held, twice over, is theirs, not the click's.
+    const background = 2 * busyTime(tasks, click.start - 400, click.start);
+    costs.push({ ...cost, settled: Math.max(cost.wholeTask, cost.settled - background) });
+    from = click.end;
   }
   await page.context().close();
   return {
