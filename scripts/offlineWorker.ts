@@ -7,7 +7,7 @@ export const WORKER_FILES = ['sw.js', 'sw-*.js', 'workbox-*.js'];
 export const HOST_FILES = ['_headers'];
 
 /** Bundles whose file name carries Vite's content hash: their name is their revision. */
-export const HASHED_BUNDLE = /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
+export const HASHED_BUNDLE = /^assets\/[^/]+-[\w-]{8,}\.(?:js|css|wasm)$/;
 
 /** The start page is cached under "/", the address every navigation is answered with. */
 const startPageAtRoot: ManifestTransform = async (entries) => ({

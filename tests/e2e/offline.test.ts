@@ -12,10 +12,9 @@ import {
   serveTwoReleases,
   type TwoReleases,
 } from './support/offlineBuild';
+import { HASHED_BUNDLE } from '../../scripts/offlineWorker';
 import { textsOffTheirFace } from './support/fonts';
 
-/** Content-hashed bundles of the build: their name is their revision. */
-const BUNDLE = /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
 /** The worker's own files, which the worker never lists. */
 const WORKER_FILE = /^(?:sw(?:-[\w-]+)?\.js|workbox-[\w-]+\.js)$/;
 /** The host's response headers, which the host reads and never serves. */
@@ -64,7 +63,7 @@ test.describe('the precache list of the build', () => {
   });
 
   test('is the 111 named files plus the bundles, each listed once', () => {
-    const named = entries.filter((e) => !BUNDLE.test(e.url)).map((e) => e.url);
+    const named = entries.filter((e) => !HASHED_BUNDLE.test(e.url)).map((e) => e.url);
     expect(named.sort()).toEqual([...NAMED_FILES].sort());
     expect(new Set(entries.map((e) => e.url)).size).toBe(entries.length);
     expect(entries.some((e) => e.url.endsWith('.css'))).toBe(true);
@@ -72,7 +71,7 @@ test.describe('the precache list of the build', () => {
 
   test('revises bundles by name and every other file by the MD5 of its bytes', () => {
     for (const { url, revision } of entries) {
-      if (BUNDLE.test(url)) expect(revision, url).toBeNull();
+      if (HASHED_BUNDLE.test(url)) expect(revision, url).toBeNull();
       else expect(revision, url).toBe(md5(join(DIST, url === '/' ? 'index.html' : url)));
     }
   });
