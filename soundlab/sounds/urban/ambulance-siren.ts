@@ -16,6 +16,10 @@ export default defineSound({
   seed: 1,
   frames: loopFrames(40),
   format: 'mp3',
+  flags: {
+    periodic:
+      "a siren's electronic programme repeats its sweep exactly, cycle after cycle: its wail comes back as a near-copy by design (the pass-by itself happens once)",
+  },
   render({ rng, n }) {
     const out = stereo(n);
     // the city around: far traffic, the odd car along the street
