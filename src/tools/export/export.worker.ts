@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { createEncoder } from 'wasm-media-encoders';
 import mp3WasmUrl from 'wasm-media-encoders/wasm/mp3?url';
 import { CHANNELS, SAMPLE_RATE } from './exportPlan';
