@@ -11,6 +11,7 @@ import {
   spectrogramFile,
   type SoundReport,
 } from './collect.ts';
+import { timingText } from './figures.ts';
 import { distance } from './fingerprint.ts';
 
 // SOUNDS=light-rain,wind npm run test:sounds checks a subset (coverage and distinctness then
@@ -134,6 +135,13 @@ describe.each(files.map((f) => [f.id, f] as const))('%s', (id) => {
     const { meta, verify } = live();
     if (meta.kind !== 'loop' || meta.flags?.periodic) return;
     expect(verify.tiling!).toBeLessThan(0.5);
+  });
+
+  it('has events that do not fall on a grid', () => {
+    const { meta, file } = live();
+    if (!file.timing || meta.flags?.periodic || skipIfOverridden()) return;
+    expect(file.timing.cv, timingText(file, meta.flags)).not.toBeNull();
+    expect(file.timing.cv!, timingText(file, meta.flags)).toBeGreaterThanOrEqual(file.timing.min);
   });
 
   it('contains what its name says', () => {
