@@ -1,3 +1,5 @@
+import { wavHeader } from '../audio/wavHeader';
+
 /**
  * The seam of a loop: where its last sample meets its first. Pure functions over decoded
  * channels, so they run the same in tests and in the browser.
@@ -63,23 +65,8 @@ export function encodeWav(channels: readonly Float32Array[], sampleRate: number)
   const frames = channels[0]?.length ?? 0;
   const dataBytes = frames * count * 2;
   const bytes = new Uint8Array(44 + dataBytes);
+  bytes.set(wavHeader(dataBytes, count, sampleRate));
   const v = new DataView(bytes.buffer);
-  const ascii = (at: number, s: string) => {
-    for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
-  };
-  ascii(0, 'RIFF');
-  v.setUint32(4, 36 + dataBytes, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, count, true);
-  v.setUint32(24, sampleRate, true);
-  v.setUint32(28, sampleRate * count * 2, true);
-  v.setUint16(32, count * 2, true);
-  v.setUint16(34, 16, true);
-  ascii(36, 'data');
-  v.setUint32(40, dataBytes, true);
   let at = 44;
   for (let i = 0; i < frames; i++) {
     for (let c = 0; c < count; c++) {

@@ -8,8 +8,8 @@ const RATE = 44100;
 describe('drift in an export', () => {
   it("follows the sound's own level curve, whatever the chunk", () => {
     const curve = createDriftCurve(seedOf('light-rain'));
-    const spec = { id: 'light-rain', startSeconds: 1234 };
-    const gains = driftGainCurve(0.6, spec);
+    const source = { id: 'light-rain', startSeconds: 1234 };
+    const gains = driftGainCurve(0.6, source);
     for (const [start, length] of [
       [0, 1000],
       [RATE * 37 + 17, 441 * 3 + 5],
@@ -18,7 +18,7 @@ describe('drift in an export', () => {
       const out = new Float32Array(length);
       gains(start, out);
       for (let i = 0; i < length; i += 37) {
-        const expected = 0.6 * curve.gain(spec.startSeconds + (start + i) / RATE);
+        const expected = 0.6 * curve.gain(source.startSeconds + (start + i) / RATE);
         expect(out[i]).toBeCloseTo(expected, 5);
       }
     }

@@ -17,9 +17,9 @@ export interface DriftSpec {
 const STEP = 441;
 
 /** The sound's gain times its drifting level, as the player's drift stage applies it. */
-export function driftGainCurve(gain: number, spec: DriftSpec): GainCurve {
-  const curve = createDriftCurve(seedOf(spec.id));
-  const at = (frame: number) => gain * curve.gain(spec.startSeconds + frame / SAMPLE_RATE);
+export function driftGainCurve(gain: number, source: DriftSpec): GainCurve {
+  const curve = createDriftCurve(seedOf(source.id));
+  const at = (frame: number) => gain * curve.gain(source.startSeconds + frame / SAMPLE_RATE);
   return (start, out) => {
     let step = Math.floor(start / STEP);
     let a = at(step * STEP);
@@ -41,10 +41,10 @@ export function driftGainCurve(gain: number, spec: DriftSpec): GainCurve {
  * them: the first after one wait, then one after each further wait, each landing well away from
  * where the sound is. A loop too short for a move to tell from its crossfade never moves.
  */
-export function driftMoves(spec: DriftSpec, loopLength: number, frames: number): LoopMove[] {
+export function driftMoves(source: DriftSpec, loopLength: number, frames: number): LoopMove[] {
   const crossfade = Math.round(MOVE_CROSSFADE_S * SAMPLE_RATE);
   if (loopLength < 4 * crossfade) return [];
-  const plan = createMovePlan(seedOf(spec.id, 1));
+  const plan = createMovePlan(seedOf(source.id, 1));
   const moves: LoopMove[] = [];
   let offset = 0;
   for (let at = Math.round(plan.nextWait() * SAMPLE_RATE); at < frames;) {

@@ -18,19 +18,19 @@ export interface ServicePort {
 /** LAME set up for the export's bitrate, stereo at 44.1 kHz. */
 export type LoadLame = (kbps: number) => Promise<Mp3Encoder>;
 
-export function curveOf(spec: GainSpec): GainCurve {
-  switch (spec.kind) {
+export function curveOf(source: GainSpec): GainCurve {
+  switch (source.kind) {
     case 'constant':
-      return constantGain(spec.gain);
+      return constantGain(source.gain);
     case 'drift':
-      return driftGainCurve(spec.gain, spec);
+      return driftGainCurve(source.gain, source);
   }
-  return spec satisfies never;
+  return source satisfies never;
 }
 
 /** Where a drifting sound moves through its loop; a fixed one plays it straight through. */
-function movesOf(spec: GainSpec, loopLength: number, frames: number): LoopMove[] {
-  return spec.kind === 'drift' ? driftMoves(spec, loopLength, frames) : [];
+function movesOf(source: GainSpec, loopLength: number, frames: number): LoopMove[] {
+  return source.kind === 'drift' ? driftMoves(source, loopLength, frames) : [];
 }
 
 /**
