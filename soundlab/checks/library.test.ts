@@ -11,7 +11,7 @@ import {
   spectrogramFile,
   type SoundReport,
 } from './collect.ts';
-import { timingText } from './figures.ts';
+import { REPETITION_LIMIT, repetitionText, timingText } from './figures.ts';
 import { distance } from './fingerprint.ts';
 
 // SOUNDS=light-rain,wind npm run test:sounds checks a subset (coverage and distinctness then
@@ -135,6 +135,15 @@ describe.each(files.map((f) => [f.id, f] as const))('%s', (id) => {
     const { meta, verify } = live();
     if (meta.kind !== 'loop' || meta.flags?.periodic) return;
     expect(verify.tiling!).toBeLessThan(0.5);
+  });
+
+  it('does not come back as a near-copy of itself within its loop', () => {
+    const { meta, file } = live();
+    if (meta.kind !== 'loop' || meta.flags?.periodic || skipIfOverridden()) return;
+    expect(file.repetition, 'repetition measured').not.toBeNull();
+    expect(file.repetition!.share, repetitionText(file, meta.flags)).toBeLessThanOrEqual(
+      REPETITION_LIMIT,
+    );
   });
 
   it('has events that do not fall on a grid', () => {

@@ -106,6 +106,8 @@ export default defineSound({
         span: 6,
         gain: (v.gain ?? 1) * r.range(0.8, 1.1),
         ground: 0.45,
+        // from the verge the tyres carry a pass-by; a steady engine tone would come back as a copy
+        engine: 0.7,
       });
     });
     return withReverb(out, { t60: 0.8, size: 2, damping: 3000, predelay: 30, wet: 0.06 });
