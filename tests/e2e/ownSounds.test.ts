@@ -75,9 +75,9 @@ async function axe(page: Page, include?: string): Promise<string[]> {
 /** Drops files on the page as a desktop drag would, the notice checked on the way in. */
 async function dropFiles(page: Page, files: FileSpec[], check?: () => Promise<void>) {
   const transfer = await page.evaluateHandle(
-    (specs) => {
+    (dropped) => {
       const dt = new DataTransfer();
-      for (const f of specs)
+      for (const f of dropped)
         dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.mimeType }));
       return dt;
     },
