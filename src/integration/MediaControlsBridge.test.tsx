@@ -6,8 +6,6 @@ import { MediaControlsBridge } from './MediaControlsBridge';
 import { isSafariAgent, mediaControlsOffered } from './mediaSession';
 import { RecordingSession } from './recordingSession';
 
-const initial = useSoundStore.getState();
-
 /** A colour-scheme query the test can flip, as the system's setting would. */
 class SchemeQuery extends EventTarget {
   constructor(public matches: boolean) {
@@ -45,7 +43,6 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'mediaSession');
   vi.unstubAllGlobals();
   resetDarkSchemeForTests();
-  useSoundStore.setState(initial, true);
 });
 
 const artwork = () => (session.metadata as unknown as MediaMetadataInit | null)?.artwork?.[0]?.src;

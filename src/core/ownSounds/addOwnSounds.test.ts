@@ -30,8 +30,6 @@ const file = (name: string, size = 1000) => new File([new Uint8Array(size)], nam
 useOwnSoundStore.restoreSaved();
 
 afterEach(() => {
-  useOwnSoundStore.setState({ sounds: [] });
-  useOwnSoundFiles.setState({ files: {}, smoothed: {} });
   vi.restoreAllMocks();
 });
 

@@ -37,8 +37,6 @@ globalThis.URL.createObjectURL ??= () => 'blob:x';
 globalThis.URL.revokeObjectURL ??= () => undefined;
 
 afterEach(() => {
-  useOwnSoundStore.setState({ sounds: [] });
-  useOwnSoundFiles.setState({ files: {}, smoothed: {} });
   pendingDeletes.clear();
   pendingWrites.clear();
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { allSounds, displayedCategories } from '../catalogue';
 import { createSoundStore } from '../soundStore';
 import { useOwnSoundStore, type OwnSound } from './ownSoundStore';
@@ -15,8 +15,6 @@ const own = (id: string, name: string): OwnSound => ({
   clicks: false,
   seamFade: false,
 });
-
-afterEach(() => useOwnSoundStore.setState({ sounds: [] }));
 
 describe('sounds of ones own in the mix', () => {
   it('take their entries after the catalogue, in list order, at the defaults', () => {

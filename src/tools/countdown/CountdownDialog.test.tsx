@@ -3,11 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CountdownDialog } from './CountdownDialog';
 import { useCountdown } from './countdown';
 
-const initial = useCountdown.getState();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   useCountdown.getState().back();
-  useCountdown.setState(initial, true);
   vi.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useDriftStore } from '../../core/drift/driftStore';
 import { useOwnSoundStore } from '../../core/ownSounds/ownSoundStore';
@@ -6,20 +6,11 @@ import { useSoundStore } from '../../core/soundStore';
 import { ExportDialog } from './ExportDialog';
 import { useExportController } from './exportController';
 
-const initialSounds = useSoundStore.getState();
-const initialExport = useExportController.getState();
-
 beforeEach(() => {
   useSoundStore.getState().select('river');
   useSoundStore.getState().select('white-noise');
   useSoundStore.getState().setVolume('river', 0.8);
   useSoundStore.getState().setGlobalVolume(0.5);
-});
-afterEach(() => {
-  useDriftStore.setState({ enabled: false });
-  useOwnSoundStore.setState({ sounds: [] });
-  useSoundStore.setState(initialSounds, true);
-  useExportController.setState(initialExport, true);
 });
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement & HTMLSelectElement;

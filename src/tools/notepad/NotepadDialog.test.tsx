@@ -4,12 +4,8 @@ import { flushSaves } from '../../core/saveQueue';
 import { NOTE_TOO_LONG_MESSAGE, NotepadDialog } from './NotepadDialog';
 import { NOTE_KEY, useNoteStore } from './noteStore';
 
-const initial = useNoteStore.getState();
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  useNoteStore.setState(initial, true);
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const area = () => screen.getByRole('textbox', { name: 'Note' }) as HTMLTextAreaElement;
 const write = (value: string) => fireEvent.change(area(), { target: { value } });

@@ -5,11 +5,8 @@ import { PomodoroDialog } from './PomodoroDialog';
 import { usePomodoro } from './pomodoro';
 import { DEFAULT_TIMES, POMODORO_TIMES_KEY } from './pomodoroTimes';
 
-const initial = usePomodoro.getState();
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  usePomodoro.setState(initial, true);
   usePomodoro.getState().restart();
   vi.useRealTimers();
 });

@@ -6,7 +6,6 @@ import { SleepTimerDialog } from './SleepTimerDialog';
 import { useSleepTimer } from './sleepTimer';
 import { useSleepTimerState } from './sleepTimerState';
 
-const initialSounds = useSoundStore.getState();
 let fades: number[];
 let unsubscribe: () => void;
 
@@ -19,7 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   unsubscribe();
   useSleepTimer.getState().reset();
-  useSoundStore.setState(initialSounds, true);
   vi.useRealTimers();
 });
 

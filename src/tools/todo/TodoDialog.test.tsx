@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TodoDialog } from './TodoDialog';
-import { useTodoStore } from './todoStore';
-
-const initial = useTodoStore.getState();
-afterEach(() => useTodoStore.setState(initial, true));
 
 const rows = () => screen.queryAllByRole('listitem');
 const texts = () =>

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { allSounds } from '../../core/catalogue';
 import { useDriftStore } from '../../core/drift/driftStore';
 import { useSoundStore } from '../../core/soundStore';
@@ -9,10 +9,8 @@ import { useNoteStore } from '../../tools/notepad/noteStore';
 import { usePomodoroState } from '../../tools/pomodoro/pomodoroState';
 import { useSleepTimerState } from '../../tools/sleepTimer/sleepTimerState';
 import { DIALOG_FLAGS } from './dialogFlags';
-import { closeAllDialogs, useDialogStore } from './dialogStore';
+import { useDialogStore } from './dialogStore';
 import { ToolsMenu } from './ToolsMenu';
-
-const initialSounds = useSoundStore.getState();
 
 beforeAll(() => {
   // jsdom has no layout: the menu's placement code needs these to exist, not to measure.
@@ -21,18 +19,6 @@ beforeAll(() => {
     unobserve() {}
     disconnect() {}
   };
-});
-
-afterEach(() => {
-  act(() => {
-    useSoundStore.setState(initialSounds, true);
-    useDriftStore.setState({ enabled: false });
-    useSleepTimerState.getState().set(false);
-    usePomodoroState.getState().setRunning(false);
-    useNoteStore.setState({ note: '' });
-    closeAllDialogs();
-    useDialogStore.getState().setMenuOpen(false);
-  });
 });
 
 /** The drop-down's code arrives with the first open request, so the menu shows a moment later. */

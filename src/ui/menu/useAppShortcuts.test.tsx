@@ -1,25 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { allSounds } from '../../core/catalogue';
 import { useDriftStore } from '../../core/drift/driftStore';
 import { useSoundStore } from '../../core/soundStore';
 import { registerSnackbarHost, useSnackbarStore } from '../mixer/snackbarStore';
 import { ShortcutsDialog } from '../dialogs/ShortcutsDialog';
 import { DIALOG_FLAGS, type DialogFlag } from './dialogFlags';
-import { closeAllDialogs, useDialogStore } from './dialogStore';
+import { useDialogStore } from './dialogStore';
 import { SHORTCUTS, keyCaps, shortcutCaption } from './shortcutTable';
 import { useAppShortcuts } from './useAppShortcuts';
-
-const initialSounds = useSoundStore.getState();
-
-afterEach(() => {
-  act(() => {
-    useSoundStore.setState(initialSounds, true);
-    useDriftStore.setState({ enabled: false });
-    closeAllDialogs();
-    useDialogStore.getState().setMenuOpen(false);
-  });
-});
 
 function Bindings() {
   useAppShortcuts();

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { allSounds, SoundCatalogue } from '../../core/catalogue';
 import { useSoundStore } from '../../core/soundStore';
 import { settings } from '../../settings';
-import { resetMixerState, TestMixer } from './testing/TestMixer';
+import { resetFakeAudio, TestMixer } from './testing/TestMixer';
 
 const soundsOf = (id: string) => SoundCatalogue.categories.find((c) => c.id === id)!.sounds;
 
@@ -17,7 +17,7 @@ vi.mock('../../core/audio/openLoop', async () => {
 const blockOrder = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
 afterEach(() => {
-  resetMixerState();
+  resetFakeAudio();
   vi.useRealTimers();
 });
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useSoundStore } from '../../core/soundStore';
 import { bindShortcut } from '../menu/keyboard/dispatcher';
 import { togglePlayAction } from './mixerActions';
-import { resetMixerState, TestMixer } from './testing/TestMixer';
+import { resetFakeAudio, TestMixer } from './testing/TestMixer';
 
 vi.mock('../../core/audio/openLoop', async () => {
   const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
@@ -24,7 +24,7 @@ const unselect = () =>
   screen.queryByRole('button', { name: /Unselect All Sounds|Restore Unselected Sounds/ });
 
 afterEach(() => {
-  resetMixerState();
+  resetFakeAudio();
   vi.useRealTimers();
 });
 

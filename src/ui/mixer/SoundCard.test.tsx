@@ -6,7 +6,7 @@ import { useLoadingRegistry } from '../../core/loadingRegistry';
 import { SoundPlayer } from '../../core/soundPlayer';
 import { useSoundStore } from '../../core/soundStore';
 import { appAudio, settled } from '../../core/testing/fakeLoop';
-import { loadsOf, loopsOf, resetMixerState, TestMixer } from './testing/TestMixer';
+import { loadsOf, loopsOf, resetFakeAudio, TestMixer } from './testing/TestMixer';
 
 vi.mock('../../core/audio/openLoop', async () => {
   const { mockedOpenLoopModule } = await import('../../core/testing/fakeLoop');
@@ -25,7 +25,7 @@ beforeEach(() => {
   Element.prototype.scrollIntoView = vi.fn();
 });
 afterEach(() => {
-  resetMixerState();
+  resetFakeAudio();
 });
 
 describe('a sound card', () => {

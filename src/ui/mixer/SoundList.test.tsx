@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { SoundCatalogue } from '../../core/catalogue';
 import { useSoundStore } from '../../core/soundStore';
 import { LABEL_ANIMATION_MS } from './ShowMoreToggle';
-import { resetMixerState, TestMixer } from './testing/TestMixer';
+import { resetFakeAudio, TestMixer } from './testing/TestMixer';
 
 const URBAN = SoundCatalogue.categories.find((c) => c.id === 'urban')!.sounds;
 
@@ -19,7 +19,7 @@ const toggleOf = (id: string) => block(id).getByRole('button', { name: /^Show (M
 const hasDot = (id: string) => toggleOf(id).hasAttribute('data-dot');
 
 afterEach(() => {
-  resetMixerState();
+  resetFakeAudio();
   vi.useRealTimers();
 });
 

@@ -3,8 +3,6 @@ import { useSoundStore } from '../../core/soundStore';
 import { togglePlayAction, unselectOrRestoreAction } from './mixerActions';
 import { registerSnackbarHost, useSnackbarStore } from './snackbarStore';
 
-const initial = useSoundStore.getState();
-
 describe('the mixer actions', () => {
   let unregister: () => void;
   beforeEach(() => {
@@ -12,7 +10,6 @@ describe('the mixer actions', () => {
   });
   afterEach(() => {
     unregister();
-    useSoundStore.setState(initial, true);
   });
 
   describe('togglePlayAction', () => {

@@ -1,17 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSoundStore } from '../../../core/soundStore';
 import { PresetsDialog } from './PresetsDialog';
 import { usePresetStore } from './presetStore';
-
-const initialSounds = useSoundStore.getState();
-const initialPresets = usePresetStore.getState();
-
-afterEach(() => {
-  useSoundStore.setState(initialSounds, true);
-  usePresetStore.setState(initialPresets, true);
-});
 
 const sounds = () => useSoundStore.getState();
 const presets = () => usePresetStore.getState().presets;

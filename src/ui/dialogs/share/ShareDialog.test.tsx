@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSoundStore } from '../../../core/soundStore';
 import { useOwnSoundStore } from '../../../core/ownSounds/ownSoundStore';
 import { ShareDialog } from './ShareDialog';
-
-const initialSounds = useSoundStore.getState();
-afterEach(() => useSoundStore.setState(initialSounds, true));
 
 const sounds = () => useSoundStore.getState();
 const field = () => screen.getByRole('textbox', { name: 'Share link' });
@@ -73,7 +70,6 @@ describe('the share dialog', () => {
       useOwnSoundStore.setState({ sounds: [own(roof, 'Roof <b>rain</b>'), own(fan, 'Fan')] });
       sounds().syncOwnSounds([roof, fan]);
     };
-    afterEach(() => useOwnSoundStore.setState({ sounds: [] }));
 
     it('names the ones the link leaves out, as text', () => {
       listOwn();

@@ -7,7 +7,6 @@ import { closeModals } from '../closeModals';
 import { SharedMixImporter } from './SharedMixImporter';
 
 const EXAMPLE = '%7B%22light-rain%22%3A0.5%2C%22thunder%22%3A0.37%7D';
-const initialSounds = useSoundStore.getState();
 const sounds = () => useSoundStore.getState();
 const selection = () =>
   Object.fromEntries(
@@ -44,7 +43,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useSoundStore.setState(initialSounds, true);
   window.history.replaceState(null, '', '/');
 });
 

@@ -47,8 +47,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   stop();
-  useOwnSoundStore.setState({ sounds: [] });
-  useSoundStore.getState().syncOwnSounds([]);
   removed.length = 0;
   vi.useRealTimers();
 });

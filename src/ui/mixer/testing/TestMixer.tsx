@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { displayedCategories, SoundCatalogue } from '../../../core/catalogue';
-import { useLoadingRegistry } from '../../../core/loadingRegistry';
 import { useSoundStore } from '../../../core/soundStore';
 import { appAudio, type FakeLoad, type FakeLoop } from '../../../core/testing/fakeLoop';
 import { CategoryList } from '../CategoryList';
@@ -27,12 +26,8 @@ export function TestMixer({
   );
 }
 
-const initialSounds = useSoundStore.getState();
-
-/** Puts the shared stores and the fake players back as they were at start. */
-export function resetMixerState(): void {
-  useSoundStore.setState(initialSounds, true);
-  useLoadingRegistry.setState({ loaders: {} });
+/** Forgets the fake players' loads and loops (the test setup resets the stores). */
+export function resetFakeAudio(): void {
   appAudio.reset();
 }
 
