@@ -5,6 +5,7 @@ import { FrequencyField } from './FrequencyField';
 import { CUSTOM_PRESET } from './tonePresets';
 import type { ToneDialogConfig } from './toneDialogConfig';
 import styles from './ToneGeneratorDialog.module.css';
+import buttons from '../styles/buttons.module.css';
 
 /** The controls of a tone generator: presets, custom fields, volume, Start and Stop. */
 export function ToneControls({ config }: { config: ToneDialogConfig }) {
@@ -78,7 +79,7 @@ export function ToneControls({ config }: { config: ToneDialogConfig }) {
         <button
           ref={startRef}
           type="button"
-          className={`${styles.button} ${styles.primary}`}
+          className={buttons.primary}
           disabled={running}
           onClick={(e) => press(e, stopSlot, actions.start)}
         >
@@ -87,7 +88,7 @@ export function ToneControls({ config }: { config: ToneDialogConfig }) {
         <button
           ref={stopRef}
           type="button"
-          className={styles.button}
+          className={buttons.button}
           disabled={!running}
           onClick={(e) => press(e, startSlot, actions.stop)}
         >

@@ -1,5 +1,6 @@
 import { Modal } from '../ui/dialogs/Modal';
 import styles from './UpdatePrompt.module.css';
+import buttons from '../styles/buttons.module.css';
 
 interface UpdatePromptProps {
   show: boolean;
@@ -13,10 +14,10 @@ export function UpdatePrompt({ show, onClose, onReload }: UpdatePromptProps) {
     <Modal show={show} onClose={onClose} title="New Content" onTop>
       <p className={styles.text}>New content available, click on reload button to update.</p>
       <div className={styles.actions}>
-        <button type="button" className={styles.secondary} onClick={onClose}>
+        <button type="button" className={buttons.button} onClick={onClose}>
           Close
         </button>
-        <button type="button" className={styles.primary} onClick={onReload}>
+        <button type="button" className={buttons.primary} onClick={onReload}>
           Reload
         </button>
       </div>

@@ -1,4 +1,5 @@
 import styles from './LofiPlayer.module.css';
+import buttons from '../../styles/buttons.module.css';
 
 export interface ConsentNoticeProps {
   onCancel: () => void;
@@ -15,10 +16,10 @@ export function ConsentNotice({ onCancel, onContinue }: ConsentNoticeProps) {
         control or track this data.
       </p>
       <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={onCancel}>
+        <button type="button" className={buttons.button} onClick={onCancel}>
           Cancel
         </button>
-        <button type="button" className={`${styles.button} ${styles.primary}`} onClick={onContinue}>
+        <button type="button" className={buttons.primary} onClick={onContinue}>
           Continue
         </button>
       </div>

@@ -6,6 +6,7 @@ import { ClockPanel } from '../shared/ClockPanel';
 import shared from '../shared/Tool.module.css';
 import { useCountdown } from './countdown';
 import styles from './Countdown.module.css';
+import buttons from '../../styles/buttons.module.css';
 
 /** The "Countdown Timer" dialog: a view of the countdown controller, which runs on while hidden. */
 export function CountdownDialog({ show, onClose }: ToolDialogProps) {
@@ -70,7 +71,7 @@ function CountdownForm() {
         />
       </div>
       <div className={shared.actions}>
-        <button ref={startRef} type="submit" className={`${shared.button} ${shared.primary}`}>
+        <button ref={startRef} type="submit" className={buttons.primary}>
           Start
         </button>
       </div>
@@ -118,15 +119,10 @@ function CountdownClock() {
     <>
       <ClockPanel elapsed={total - timeLeft} remaining={timeLeft} />
       <div className={shared.actions}>
-        <button ref={backRef} type="button" className={shared.button} onClick={back}>
+        <button ref={backRef} type="button" className={buttons.button} onClick={back}>
           Back
         </button>
-        <button
-          ref={toggleRef}
-          type="button"
-          className={`${shared.button} ${shared.primary}`}
-          onClick={toggle}
-        >
+        <button ref={toggleRef} type="button" className={buttons.primary} onClick={toggle}>
           {running ? 'Pause' : 'Start'}
         </button>
       </div>

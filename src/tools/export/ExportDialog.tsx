@@ -10,6 +10,7 @@ import { ExportForm } from './ExportForm';
 import { ExportProgress } from './ExportProgress';
 import { mixRows } from './mixSnapshot';
 import styles from './Export.module.css';
+import buttons from '../../styles/buttons.module.css';
 
 /** The "Export Mix" dialog: a view of the export controller, which runs on while it is hidden. */
 export function ExportDialog({ show, onClose }: ToolDialogProps) {
@@ -104,7 +105,7 @@ function Outcome({ text, failed, onDone }: { text: string; failed?: boolean; onD
         {text}
       </p>
       <div className={shared.actions}>
-        <button type="button" className={`${shared.button} ${shared.primary}`} onClick={onDone}>
+        <button type="button" className={buttons.primary} onClick={onDone}>
           {failed ? 'Back' : 'Export Another'}
         </button>
       </div>

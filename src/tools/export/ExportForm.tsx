@@ -18,6 +18,7 @@ import {
   type ExportSettings,
 } from './exportPlan';
 import styles from './Export.module.css';
+import buttons from '../../styles/buttons.module.css';
 
 /** The settings the form's fields describe; past the WAV limit the format falls back to MP3. */
 function settingsOf(form: Form): ExportSettings {
@@ -140,7 +141,7 @@ export function ExportForm({ labels }: { labels: readonly string[] }) {
         </p>
       )}
       <div className={shared.actions}>
-        <button type="submit" className={`${shared.button} ${shared.primary}`}>
+        <button type="submit" className={buttons.primary}>
           Export
         </button>
       </div>

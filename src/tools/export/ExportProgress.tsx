@@ -2,6 +2,7 @@ import shared from '../shared/Tool.module.css';
 import { formatHms, formatMs } from '../shared/clock';
 import { useExportController, type ExportStatus } from './exportController';
 import styles from './Export.module.css';
+import buttons from '../../styles/buttons.module.css';
 
 type Running = Extract<ExportStatus, { phase: 'loading' | 'rendering' }>;
 
@@ -43,7 +44,7 @@ export function ExportProgress({ status }: { status: Running }) {
       <div className={shared.actions}>
         <button
           type="button"
-          className={shared.button}
+          className={buttons.button}
           onClick={() => useExportController.getState().cancel()}
         >
           Cancel

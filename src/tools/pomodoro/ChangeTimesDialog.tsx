@@ -10,6 +10,7 @@ import {
   type PomodoroTimes,
 } from './pomodoroTimes';
 import styles from './Pomodoro.module.css';
+import buttons from '../../styles/buttons.module.css';
 
 /**
  * The "Change Times" dialog. It has no flag of its own: the pomodoro controller shows it, and
@@ -81,10 +82,10 @@ function ChangeTimesForm({ onCancel, onSaved }: { onCancel: () => void; onSaved:
         ))}
       </div>
       <div className={shared.actions}>
-        <button type="button" className={shared.button} onClick={onCancel}>
+        <button type="button" className={buttons.button} onClick={onCancel}>
           Cancel
         </button>
-        <button type="submit" className={`${shared.button} ${shared.primary}`}>
+        <button type="submit" className={buttons.primary}>
           Save
         </button>
       </div>

@@ -5,6 +5,7 @@ import { Modal } from '../../ui/dialogs/Modal';
 import { ClockPanel } from '../shared/ClockPanel';
 import styles from '../shared/Tool.module.css';
 import { FIELD_MAX, FIELD_MIN, sleepTimerRemaining, useSleepTimer } from './sleepTimer';
+import buttons from '../../styles/buttons.module.css';
 
 /** The "Sleep Timer" dialog: a view of the sleep-timer controller, which runs on while it is hidden. */
 export function SleepTimerDialog({ show, onClose }: ToolDialogProps) {
@@ -58,7 +59,7 @@ function SleepTimerForm() {
         </div>
       </div>
       <div className={styles.actions}>
-        <button ref={startRef} type="submit" className={`${styles.button} ${styles.primary}`}>
+        <button ref={startRef} type="submit" className={buttons.primary}>
           Start
         </button>
       </div>
@@ -105,7 +106,7 @@ function SleepTimerClock() {
         <button
           ref={resetRef}
           type="button"
-          className={styles.button}
+          className={buttons.button}
           onClick={() => useSleepTimer.getState().reset()}
         >
           Reset

@@ -2,6 +2,7 @@ import { useId, useState, type FormEvent } from 'react';
 import { useSoundStore } from '../../../core/soundStore';
 import { usePresetStore } from './presetStore';
 import styles from './Presets.module.css';
+import buttons from '../../../styles/buttons.module.css';
 
 /** The current selection as a preset's sounds: each selected id to its volume, in map order. */
 function selectedVolumes(): Record<string, number> {
@@ -45,7 +46,7 @@ export function NewPresetForm() {
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
-        <button type="submit" className={styles.save} disabled={noSelected}>
+        <button type="submit" className={buttons.button} disabled={noSelected}>
           Save
         </button>
       </form>

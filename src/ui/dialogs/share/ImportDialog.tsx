@@ -1,6 +1,7 @@
 import { Modal } from '../Modal';
 import type { ImportedEntry } from './shareFormat';
 import styles from './ImportDialog.module.css';
+import buttons from '../../../styles/buttons.module.css';
 
 interface ImportDialogProps {
   show: boolean;
@@ -25,10 +26,10 @@ export function ImportDialog({ show, entries, onCancel, onOverride }: ImportDial
         ))}
       </ul>
       <div className={styles.actions}>
-        <button type="button" className={styles.secondary} onClick={onCancel}>
+        <button type="button" className={buttons.button} onClick={onCancel}>
           Cancel
         </button>
-        <button type="button" className={styles.primary} onClick={onOverride}>
+        <button type="button" className={buttons.primary} onClick={onOverride}>
           Override
         </button>
       </div>

@@ -7,6 +7,7 @@ import {
 import { Modal } from '../../dialogs/Modal';
 import { closeRename, useRenameStore } from './renameStore';
 import styles from './OwnSound.module.css';
+import buttons from '../../../styles/buttons.module.css';
 
 /** The dialog that renames a sound of one's own. */
 export function RenameSoundDialog() {
@@ -58,10 +59,10 @@ function RenameForm({ id, name, fileName }: { id: string; name: string; fileName
         File: {fileName}
       </p>
       <div className={styles.renameButtons}>
-        <button type="button" className={styles.secondary} onClick={closeRename}>
+        <button type="button" className={buttons.button} onClick={closeRename}>
           Cancel
         </button>
-        <button type="submit" className={styles.primary} disabled={!valid}>
+        <button type="submit" className={buttons.primary} disabled={!valid}>
           Save
         </button>
       </div>
