@@ -18,7 +18,7 @@ const startPageAtRoot: ManifestTransform = async (entries) => ({
 /**
  * The offline worker: precaches every file of the build (MD5 revisions, hashed bundles by
  * name), answers every navigation with "/", and waits for the page's "SKIP_WAITING" message
- * before it takes charge. The page registers it itself (see src/integration/Reload.tsx), and the
+ * before it takes charge. The page registers it itself (see src/integration/offlineUpdates.ts), and the
  * install manifest is the static public/manifest.webmanifest.
  */
 export function offlineWorkerPlugin() {
