@@ -9,7 +9,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const verdict = (value: number, budget: number) =>
   value <= budget ? 'within budget' : `over by ${kb(value - budget)}`;
 
-/** The sound library's budget for its 84 files, plus the 2 MB the rest of the install may take. */
+/** The sound library's budget for its files, plus the 2 MB the rest of the install may take. */
 const OFFLINE_BUDGET = (48 + 2) * 1024 * 1024;
 const FIRST_SCREEN_CSS_BUDGET = 20 * 1024;
 
