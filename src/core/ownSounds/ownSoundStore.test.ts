@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushSaves } from '../saveQueue';
+import { OWN_A as ID_A, OWN_B as ID_B, ownSoundRecord } from '../testing/ownSoundRecord';
 import {
   cleanName,
   createOwnSoundStore,
@@ -8,19 +9,7 @@ import {
   type OwnSound,
 } from './ownSoundStore';
 
-const ID_A = 'own-11111111-1111-4111-8111-111111111111';
-const ID_B = 'own-22222222-2222-4222-8222-222222222222';
-
-const record = (id: string, name: string): OwnSound => ({
-  id,
-  name,
-  fileName: `${name}.wav`,
-  type: 'audio/wav',
-  size: 100,
-  addedAt: 1,
-  clicks: false,
-  seamFade: false,
-});
+const record = (id: string, name: string) => ownSoundRecord(id, name, { size: 100 });
 
 const restored = (saved: unknown) => {
   localStorage.setItem(OWN_SOUNDS_KEY, JSON.stringify(saved));

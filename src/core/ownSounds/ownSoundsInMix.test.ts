@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { allSounds, displayedCategories } from '../catalogue';
 import { createSoundStore } from '../soundStore';
-import { useOwnSoundStore, type OwnSound } from './ownSoundStore';
-
-const A = 'own-11111111-1111-4111-8111-111111111111';
-const B = 'own-22222222-2222-4222-8222-222222222222';
-const own = (id: string, name: string): OwnSound => ({
-  id,
-  name,
-  fileName: `${name}.wav`,
-  type: 'audio/wav',
-  size: 1,
-  addedAt: 1,
-  clicks: false,
-  seamFade: false,
-});
+import { OWN_A as A, OWN_B as B, ownSoundRecord as own } from '../testing/ownSoundRecord';
+import { useOwnSoundStore } from './ownSoundStore';
 
 describe('sounds of ones own in the mix', () => {
   it('take their entries after the catalogue, in list order, at the defaults', () => {

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSoundStore } from '../../../core/soundStore';
 import { useOwnSoundStore } from '../../../core/ownSounds/ownSoundStore';
+import { OWN_A as roof, OWN_B as fan, ownSoundRecord } from '../../../core/testing/ownSoundRecord';
 import { ShareDialog } from './ShareDialog';
 
 const sounds = () => useSoundStore.getState();
@@ -54,18 +55,7 @@ describe('the share dialog', () => {
   });
 
   describe('with sounds of ones own selected', () => {
-    const roof = 'own-11111111-1111-4111-8111-111111111111';
-    const fan = 'own-22222222-2222-4222-8222-222222222222';
-    const own = (id: string, name: string) => ({
-      id,
-      name,
-      fileName: `${name}.wav`,
-      type: '',
-      size: 1,
-      addedAt: 1,
-      clicks: false,
-      seamFade: false,
-    });
+    const own = (id: string, name: string) => ownSoundRecord(id, name, { type: '' });
     const listOwn = () => {
       useOwnSoundStore.setState({ sounds: [own(roof, 'Roof <b>rain</b>'), own(fan, 'Fan')] });
       sounds().syncOwnSounds([roof, fan]);

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useOwnSoundStore, type OwnSound } from '../../../core/ownSounds/ownSoundStore';
+import { useOwnSoundStore } from '../../../core/ownSounds/ownSoundStore';
+import {
+  OWN_A as A,
+  OWN_B as B,
+  ownSoundRecord as own,
+} from '../../../core/testing/ownSoundRecord';
 import { startOwnSounds } from '../../../core/ownSounds/startOwnSounds';
 import { useSoundStore } from '../../../core/soundStore';
 import { SnackbarHost } from '../snackbar';
@@ -18,19 +23,6 @@ vi.mock('../../../core/ownSounds/fileStorage', async (original) => ({
     ids: async () => [],
   }),
 }));
-
-const A = 'own-11111111-1111-4111-8111-111111111111';
-const B = 'own-22222222-2222-4222-8222-222222222222';
-const own = (id: string, name: string): OwnSound => ({
-  id,
-  name,
-  fileName: `${name}.wav`,
-  type: 'audio/wav',
-  size: 1,
-  addedAt: 1,
-  clicks: false,
-  seamFade: false,
-});
 
 let stop: () => void;
 beforeEach(() => {
