@@ -1,9 +1,9 @@
 import { SR, rms } from './core.ts';
 import { biquad, filterPeriodic } from './filters.ts';
-import { varyGrain } from './grain.ts';
+import { assemble, varyGrain } from './grain.ts';
 import { bump, pulsed, tone, voice } from './animalVoice.ts';
 import type { Rng } from './rng.ts';
-import { assemble, type Track } from './tracks.ts';
+import type { Track } from './tracks.ts';
 
 /**
  * Call presets for the animal family, on the voice engines. An `Animal` is one individual:

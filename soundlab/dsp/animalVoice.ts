@@ -1,8 +1,8 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { Svf, biquad, filterOnce } from './filters.ts';
 import { fadeGuard } from './grain.ts';
 import type { Rng } from './rng.ts';
-import { normalisePeak, sin1, track, wander, type Track } from './tracks.ts';
+import { sin1, track, wander, type Track } from './tracks.ts';
 
 /**
  * Two call engines for animal voices. `voice` is source-filter: a glottal pulse train on a
@@ -217,8 +217,7 @@ export function voice(rng: Rng, o: VoiceSpec): Float32Array {
     for (let i = 0; i < len; i++)
       out[i] = (out[i] as number) + (g[i] as number) * (tmp[i] as number);
   }
-  if (o.direct)
-    for (let i = 0; i < len; i++) out[i] = (out[i] as number) + o.direct * (src[i] as number);
+  if (o.direct) mixInto(out, src, o.direct);
   if (o.nasal) {
     const m = track(o.nasal, len);
     const hum = filterOnce(
@@ -343,8 +342,7 @@ export function tone(rng: Rng, o: ToneSpec): Float32Array {
     const b = filterOnce(nz, biquad.highpass(lo, 0.7), biquad.lowpass(hi, 0.7));
     let pa = 0;
     for (let i = 0; i < len; i++) pa = Math.max(pa, Math.abs(out[i] as number));
-    for (let i = 0; i < len; i++)
-      out[i] = (out[i] as number) + o.breath * 0.25 * pa * (b[i] as number);
+    mixInto(out, b, o.breath * 0.25 * pa);
   }
   const env = track(o.amp ?? defaultAmp(o.dur), len);
   const am = o.vibrato?.am ?? 0;

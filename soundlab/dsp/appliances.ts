@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { periodicCurve } from './curves.ts';
 import { Svf, biquad, filterPeriodic } from './filters.ts';
 import { fadeGuard } from './grain.ts';
@@ -48,11 +48,9 @@ export function drumThump(rng: Rng, o: ThumpOptions): Float32Array {
       sp[i] = rng.gauss() * Math.exp(-i / (0.04 * SR)) * Math.min(1, i / (0.01 * SR));
     const y = new Float32Array(len);
     biquad.bandpass(rng.range(1200, 2500), 0.8).process(sp, y);
-    for (let i = 0; i < len; i++) out[i] = (out[i] as number) + 0.35 * (y[i] as number);
+    mixInto(out, y, 0.35);
   }
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return fadeGuard(out, 4);
 }
 

@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { biquad, filterOnce } from './filters.ts';
 import { addMono } from './grain.ts';
 import { MODES, modalStrike, modesFrom } from './impacts.ts';
@@ -37,9 +37,7 @@ function wavetable(h: readonly number[]): Float32Array {
       s += (h[k] as number) * Math.sin((2 * Math.PI * (k + 1) * i) / TABLE + (k % 2) * 0.6);
     t[i] = s;
   }
-  let p = 0;
-  for (let i = 0; i <= TABLE; i++) p = Math.max(p, Math.abs(t[i] as number));
-  for (let i = 0; i <= TABLE; i++) t[i] = (t[i] as number) / p;
+  normalisePeak(t);
   return t;
 }
 
@@ -136,8 +134,7 @@ export function bandOrgan(rng: Rng, n: number, o: OrganOptions): OrganParts {
       const c = new Float32Array(cl);
       for (let i = 0; i < cl; i++) c[i] = rng.gauss() * Math.exp(-i / (0.01 * SR));
       const cf = filterOnce(c, biquad.bandpass(Math.min(9000, f * 3), 2));
-      for (let i = 0; i < cl && i < len; i++)
-        y[i] = (y[i] as number) + gain * rankVoice.chiff * (cf[i] as number);
+      mixInto(y, cf, gain * rankVoice.chiff);
     }
     addMono(out, t, y, 1);
   };
@@ -154,8 +151,7 @@ export function bandOrgan(rng: Rng, n: number, o: OrganOptions): OrganParts {
     const body = modalStrike(rng, modesFrom(rng, 190, MODES.membrane, { t60: 0.1 }), {
       hardness: 0.5,
     });
-    for (let i = 0; i < len && i < body.length; i++)
-      y[i] = (y[i] as number) + 0.5 * (body[i] as number);
+    mixInto(y, body, 0.5);
     return y;
   };
   const snares = Array.from({ length: 4 }, snare);

@@ -1,9 +1,9 @@
-import { SR } from './core.ts';
+import { SR, normalisePeak } from './core.ts';
 import { tone } from './animalVoice.ts';
 import { Scene, lognormal, sequence } from './fieldScene.ts';
-import { fadeGuard } from './grain.ts';
+import { assemble, fadeGuard } from './grain.ts';
 import type { Rng } from './rng.ts';
-import { normalisePeak, sin1, track, wander, type Track } from './tracks.ts';
+import { sin1, track, wander, type Track } from './tracks.ts';
 
 /**
  * Bird song. A note is a sine (and weak harmonics) on a curved frequency track, with a slight
@@ -534,7 +534,7 @@ export function woodPigeonSong(r: Rng, b: Individual): Float32Array {
   ];
   const gaps = [0.12, 0.12, 0.38, 0.1, 0.7];
   const reps = r.int(3, 5);
-  const parts: { at: number; g: Float32Array; gain: number }[] = [];
+  const parts: { at: number; grain: Float32Array; gain: number }[] = [];
   let at = 0;
   const base = 420 * b.k;
   for (let k = 0; k < reps; k++) {
@@ -559,19 +559,11 @@ export function woodPigeonSong(r: Rng, b: Individual): Float32Array {
         breath: 0.5,
         breathBand: [300, 1600],
       });
-      parts.push({ at, g, gain });
+      parts.push({ at, grain: g, gain });
       at += g.length / SR + (gaps[i] as number) * r.range(0.9, 1.1);
     });
   }
-  let end = 0;
-  for (const p of parts) end = Math.max(end, Math.round(p.at * SR) + p.g.length);
-  const out = new Float32Array(end);
-  for (const p of parts) {
-    const s = Math.round(p.at * SR);
-    for (let i = 0; i < p.g.length; i++)
-      out[s + i] = (out[s + i] as number) + p.gain * (p.g[i] as number);
-  }
-  return normalisePeak(out);
+  return normalisePeak(assemble(parts));
 }
 
 // ---------------------------------------------------------------- singers

@@ -1,4 +1,4 @@
-import { SR, stereo, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, stereo, type Stereo } from './core.ts';
 import { bubble } from './bubble.ts';
 import { periodicCurve } from './curves.ts';
 import { pinkNoise, uniformNoise } from './fastNoise.ts';
@@ -12,13 +12,6 @@ import { attackDecay, impulses } from './texture.ts';
  * boat, and the parts of an oar stroke (the blade's entry, the pull's swirl, the drips of the
  * recovery).
  */
-
-const peakNorm = (y: Float32Array): Float32Array => {
-  let p = 0;
-  for (let i = 0; i < y.length; i++) p = Math.max(p, Math.abs(y[i] as number));
-  for (let i = 0; i < y.length; i++) y[i] = (y[i] as number) / (p || 1);
-  return y;
-};
 
 export interface SlapOptions {
   /** Hull resonance, Hz (a dinghy 250-500, a bigger hull lower). */
@@ -59,7 +52,7 @@ export function hullSlap(rng: Rng, o: SlapOptions): Float32Array {
     for (let i = 0; i < b.length && at + i < len; i++)
       y[at + i] = (y[at + i] as number) + 0.35 * rng.range(0.3, 1) * (b[i] as number) * 0.2;
   }
-  return fadeGuard(peakNorm(y), 10);
+  return fadeGuard(normalisePeak(y), 10);
 }
 
 export interface WaterBedOptions {
@@ -117,15 +110,13 @@ export function bladeEntry(rng: Rng, size = 1): Float32Array {
     tau: 0.03 * size,
     rise: rng.range(0.3, 0.6),
   });
-  for (let i = 0; i < plop.length && i + 400 < len; i++)
-    y[i + 400] = (y[i + 400] as number) + 0.06 * (plop[i] as number);
+  mixInto(y, plop, 0.06, 400);
   for (let k = 0; k < 5; k++) {
     const b = bubble({ f0: rng.range(700, 2500), tau: rng.range(0.006, 0.02), rise: 0.3 });
     const at = Math.round(rng.range(0.01, 0.15) * SR);
-    for (let i = 0; i < b.length && at + i < len; i++)
-      y[at + i] = (y[at + i] as number) + 0.02 * (b[i] as number);
+    mixInto(y, b, 0.02, at);
   }
-  return fadeGuard(peakNorm(y), 10);
+  return fadeGuard(normalisePeak(y), 10);
 }
 
 /** The pull: water swirling off the blade, a dark gurgle that swells and fades over `dur`. Peak 1. */
@@ -140,7 +131,7 @@ export function pullSwirl(rng: Rng, dur: number): Float32Array {
     const u = i / len;
     y[i] = (y[i] as number) * Math.pow(Math.sin(Math.PI * Math.pow(u, 0.7)), 1.5);
   }
-  return fadeGuard(peakNorm(y), 10, 10);
+  return fadeGuard(normalisePeak(y), 10, 10);
 }
 
 /** Drips off a lifted blade: plinks closing in rate as the blade drains, over `dur`. Peak 1. */
@@ -156,9 +147,8 @@ export function dripTrail(rng: Rng, dur: number, count = 9): Float32Array {
     });
     const at = Math.round(t * SR);
     const g = rng.range(0.4, 1) * (1 - 0.6 * (t / dur));
-    for (let i = 0; i < b.length && at + i < len; i++)
-      y[at + i] = (y[at + i] as number) + g * (b[i] as number);
+    mixInto(y, b, g, at);
     t += rng.range(0.04, 0.12) * (1 + 1.5 * (k / count));
   }
-  return fadeGuard(peakNorm(y), 5);
+  return fadeGuard(normalisePeak(y), 5);
 }

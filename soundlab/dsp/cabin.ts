@@ -1,4 +1,4 @@
-import { SR, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, type Stereo } from './core.ts';
 import { periodicCurve } from './curves.ts';
 import { pinkNoise } from './fastNoise.ts';
 import { biquad, filterPeriodic, subsonic, type Processor } from './filters.ts';
@@ -41,7 +41,7 @@ export function bodyRumble(rng: Rng, n: number, o: RumbleOptions): Stereo {
     for (const m of o.modes) {
       const r = filterPeriodic(x, [biquad.bandpass(m.f, m.q)]);
       const g = m.gain ?? 1;
-      for (let i = 0; i < n; i++) y[i] = (y[i] as number) + g * (r[i] as number);
+      mixInto(y, r, g);
     }
     const base = filterPeriodic(x, [biquad.lowpass(o.lowpass, 0.7)]);
     const w = o.wander ?? 0.25;
@@ -101,11 +101,8 @@ export function chime(
       { f: f * 5.4, a: 0.05, t60: t60 * 0.15, phase: 0 },
     ];
     const g = modalStrike(rng, modes, { hardness: 0.25, attack: 0.004, length: t60 });
-    for (let i = 0; i < g.length && k * gap + i < len; i++)
-      out[k * gap + i] = (out[k * gap + i] as number) + (g[i] as number);
+    mixInto(out, g, 1, k * gap);
   });
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return out;
 }

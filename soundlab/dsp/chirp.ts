@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto } from './core.ts';
 import { fadeGuard } from './grain.ts';
 
 /** Frequency contour over a syllable: u in [0, 1] (position), t in seconds. Returns Hz. */
@@ -104,8 +104,7 @@ export function phrase(
   let at = 0;
   for (const p of parts) {
     const g = p.gain ?? 1;
-    for (let i = 0; i < p.grain.length; i++)
-      out[at + i] = (out[at + i] as number) + g * (p.grain[i] as number);
+    mixInto(out, p.grain, g, at);
     at += p.grain.length + Math.round(p.gap * SR);
   }
   return out;

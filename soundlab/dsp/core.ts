@@ -34,10 +34,15 @@ export function loopFrames(seconds: number): number {
   return Math.round((seconds * SR) / 147) * 147;
 }
 
-/** out += src * gain, element-wise. */
-export function mixInto(out: Float32Array, src: Float32Array, gain = 1): void {
-  const n = Math.min(out.length, src.length);
-  for (let i = 0; i < n; i++) out[i] = (out[i] as number) + (src[i] as number) * gain;
+/**
+ * out[at + i] += src[i] * gain, for the part of src that falls inside out (no wrap: events on
+ * the loop's circle go through `addGrain`/`addMono`).
+ */
+export function mixInto(out: Float32Array, src: Float32Array, gain = 1, at = 0): void {
+  const a = Math.floor(at);
+  const end = Math.min(src.length, out.length - a);
+  for (let i = Math.max(0, -a); i < end; i++)
+    out[a + i] = (out[a + i] as number) + (src[i] as number) * gain;
 }
 
 export function mixStereo(out: Stereo, src: Stereo, gain = 1): void {
@@ -76,6 +81,13 @@ export function peak(x: Float32Array): number {
 export function normaliseRms(x: Float32Array, target = 1): Float32Array {
   const r = rms(x);
   return r > 0 ? scale(x, target / r) : x;
+}
+
+/** Scales in place to a peak of 1 (no-op on silence): grains are made at unit peak. */
+export function normalisePeak(x: Float32Array): Float32Array {
+  const p = peak(x);
+  if (p > 0) for (let i = 0; i < x.length; i++) x[i] = (x[i] as number) / p;
+  return x;
 }
 
 export function clamp(v: number, lo: number, hi: number): number {

@@ -1,4 +1,4 @@
-import { SR, stereo, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, stereo, type Stereo } from './core.ts';
 import { contour } from './chirp.ts';
 import { periodicCurve } from './curves.ts';
 import { pinkNoise, uniformNoise } from './fastNoise.ts';
@@ -145,8 +145,7 @@ export function pavementStep(rng: Rng, hard = 0.7): Float32Array {
     q: rng.range(2.5, 5),
     tau: 0.0006 + 0.0008 * (1 - hard),
   });
-  for (let i = 0; i < heel.length && i < len; i++)
-    y[i] = (y[i] as number) + hard * (heel[i] as number);
+  mixInto(y, heel, hard);
   const tl = Math.round(0.03 * SR);
   const tap = uniformNoise(rng.fork('tap'), tl);
   for (let i = 0; i < tl; i++) tap[i] = (tap[i] as number) * Math.exp(-i / (0.006 * SR));
@@ -157,8 +156,7 @@ export function pavementStep(rng: Rng, hard = 0.7): Float32Array {
   // the sole comes down: a softer, duller slap and a little scuff
   const at = Math.round(rng.range(0.06, 0.09) * SR);
   const sole = resonantClick(rng, { f: rng.range(900, 1800), q: 1.5, tau: 0.002 });
-  for (let i = 0; i < sole.length && at + i < len; i++)
-    y[at + i] = (y[at + i] as number) + 0.3 * (sole[i] as number);
+  mixInto(y, sole, 0.3, at);
   return fadeGuard(y, 5);
 }
 
@@ -192,8 +190,7 @@ export function walkers(room: Room, rng: Rng, o: WalkersOptions): void {
       const g = pavementStep(r, (o.hard ?? 0.7) * r.range(0.6, 1.2));
       const at = Math.round(t * SR);
       const lvl = (foot++ % 2 === 0 ? 1 : 0.85) * r.range(0.8, 1.1);
-      for (let i = 0; i < g.length && at + i < len; i++)
-        steps[at + i] = (steps[at + i] as number) + lvl * (g[i] as number);
+      mixInto(steps, g, lvl, at);
       t += (1 / rate) * (1 + 0.03 * r.gauss());
     }
     // fade in and out at the edges of hearing
@@ -324,12 +321,9 @@ export function reaction(rng: Rng, o: ReactionOptions): Float32Array {
     });
     const at = Math.round(r.range(0, 0.5) * SR);
     const lvl = r.range(0.4, 1);
-    for (let i = 0; i < g.length && at + i < len; i++)
-      out[at + i] = (out[at + i] as number) + lvl * (g[i] as number);
+    mixInto(out, g, lvl, at);
   }
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return fadeGuard(out, 20);
 }
 
@@ -354,13 +348,10 @@ export function applause(rng: Rng, people: number, dur: number): Float32Array {
       const at = Math.round(t * SR);
       const env = Math.sin(Math.PI * Math.min(1, t / stop));
       const lvl = r.range(0.5, 1) * (0.3 + 0.7 * env);
-      for (let i = 0; i < g.length && at + i < len; i++)
-        out[at + i] = (out[at + i] as number) + lvl * (g[i] as number);
+      mixInto(out, g, lvl, at);
       t += (1 / rate) * (1 + 0.05 * r.gauss());
     }
   }
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return fadeGuard(out, 20);
 }

@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import type { Rng } from './rng.ts';
 
 /**
@@ -47,12 +47,10 @@ export function periodicFractal(rng: Rng, n: number, o: FractalOptions): Float32
   let amp = 1;
   for (let k = 0; k < octaves; k++) {
     const c = periodicCurve(rng.fork(`oct${k}`), n, o.knots * Math.pow(2, k));
-    for (let i = 0; i < n; i++) out[i] = (out[i] as number) + amp * (c[i] as number);
+    mixInto(out, c, amp);
     amp *= rolloff;
   }
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(out[i] as number));
-  if (p > 0) for (let i = 0; i < n; i++) out[i] = (out[i] as number) / p;
+  normalisePeak(out);
   return out;
 }
 

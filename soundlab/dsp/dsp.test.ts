@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { SR, gainToDb, loopFrames, setWarmupPeriods } from './core.ts';
+import { SR, gainToDb, loopFrames, mixInto, normalisePeak, setWarmupPeriods } from './core.ts';
 import { closedPhase, periodicCurve } from './curves.ts';
 import { jitteredPeriodic, poisson } from './events.ts';
 import { Svf, biquad, filterPeriodic } from './filters.ts';
-import { addGrain, varyGrain } from './grain.ts';
+import { addGrain, addMono, assemble, varyGrain } from './grain.ts';
 import { modalStrike, varyModes } from './impacts.ts';
 import { loudness, master, runningMinForward, truePeak } from './master.ts';
 import { noise } from './noise.ts';
@@ -121,6 +121,13 @@ describe('periodic rendering', () => {
     expect(out.l[5]).toBe(0);
   });
 
+  it('folds a grain longer than the loop round it as often as it goes', () => {
+    const out = new Float32Array(4);
+    addMono(out, -1, Float32Array.of(1, 2, 3, 4, 5, 6, 7, 8, 9), 2);
+    // starts at the last frame, goes round twice and a bit
+    expect(Array.from(out)).toEqual([2 * (2 + 6), 2 * (3 + 7), 2 * (4 + 8), 2 * (1 + 5 + 9)]);
+  });
+
   it('places a whole number of jittered-periodic events in the loop', () => {
     const { times, period } = jitteredPeriodic(new Rng('steps'), n, 0.55, 0.02);
     expect(times.length * period * SR).toBeCloseTo(n, 6);
@@ -178,5 +185,35 @@ describe('varied repeats', () => {
       expect(likeness(g, t)).toBeLessThan(0.9);
     }
     expect(lengths.size).toBeGreaterThan(4);
+  });
+});
+
+describe('mixing buffers', () => {
+  const src = Float32Array.of(1, 2, 3);
+  it.each([
+    { at: 0, want: [1, 2, 3, 0, 0] },
+    { at: 1.7, want: [0, 1, 2, 3, 0] },
+    { at: 3, want: [0, 0, 0, 1, 2] },
+    { at: -1, want: [2, 3, 0, 0, 0] },
+    { at: 5, want: [0, 0, 0, 0, 0] },
+    { at: -3, want: [0, 0, 0, 0, 0] },
+  ])('mixes only what falls inside the buffer, from sample $at', ({ at, want }) => {
+    const out = new Float32Array(5);
+    mixInto(out, src, 1, at);
+    expect(Array.from(out)).toEqual(want);
+  });
+
+  it('sums parts placed in seconds, with room for a tail, and peak-normalises', () => {
+    const a = Float32Array.of(1, 1);
+    const g = assemble(
+      [
+        { at: 0, grain: a },
+        { at: 1 / SR, grain: a, gain: -3 },
+      ],
+      2 / SR,
+    );
+    expect(Array.from(g)).toEqual([1, -2, -3, 0, 0]);
+    expect(Array.from(normalisePeak(g))).toEqual([1 / 3, -2 / 3, -1, 0, 0].map(Math.fround));
+    expect(Array.from(normalisePeak(new Float32Array(2)))).toEqual([0, 0]);
   });
 });

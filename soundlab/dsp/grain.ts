@@ -1,4 +1,4 @@
-import type { Stereo } from './core.ts';
+import { SR, mixInto, type Stereo } from './core.ts';
 import type { Rng } from './rng.ts';
 
 /** Equal-power pan gains for pan in [-1, 1]. */
@@ -12,40 +12,38 @@ export function panGains(pan: number): [number, number] {
  * equal-power pan (centre keeps unit gain in each channel). Grains longer than the loop fold.
  */
 export function addGrain(out: Stereo, t: number, grain: Float32Array, gain = 1, pan = 0): void {
-  const n = out.l.length;
   const [gl, gr] = panGains(pan);
-  const l = out.l;
-  const r = out.r;
-  const a = gain * gl;
-  const b = gain * gr;
-  let j = ((Math.floor(t) % n) + n) % n;
-  for (let i = 0; i < grain.length; i++) {
-    const v = grain[i] as number;
-    l[j] = (l[j] as number) + a * v;
-    r[j] = (r[j] as number) + b * v;
-    if (++j === n) j = 0;
-  }
+  addMono(out.l, t, grain, gain * gl);
+  addMono(out.r, t, grain, gain * gr);
 }
 
 /** Adds a stereo grain at t, modulo the loop length. */
 export function addStereoGrain(out: Stereo, t: number, grain: Stereo, gain = 1): void {
-  const n = out.l.length;
-  let j = ((Math.floor(t) % n) + n) % n;
-  for (let i = 0; i < grain.l.length; i++) {
-    out.l[j] = (out.l[j] as number) + gain * (grain.l[i] as number);
-    out.r[j] = (out.r[j] as number) + gain * (grain.r[i] as number);
-    if (++j === n) j = 0;
-  }
+  addMono(out.l, t, grain.l, gain);
+  addMono(out.r, t, grain.r, gain);
 }
 
 /** Adds a mono grain into a mono loop at t, modulo its length. */
 export function addMono(out: Float32Array, t: number, grain: Float32Array, gain = 1): void {
   const n = out.length;
   let j = ((Math.floor(t) % n) + n) % n;
-  for (let i = 0; i < grain.length; i++) {
-    out[j] = (out[j] as number) + gain * (grain[i] as number);
-    if (++j === n) j = 0;
+  for (let i = 0; i < grain.length; j = 0) {
+    const m = Math.min(grain.length - i, n - j);
+    mixInto(out, grain.subarray(i, i + m), gain, j);
+    i += m;
   }
+}
+
+/** Sums grains placed at start times (seconds) into one grain, `tail` seconds of room after. */
+export function assemble(
+  parts: ReadonlyArray<{ at: number; grain: Float32Array; gain?: number }>,
+  tail = 0,
+): Float32Array {
+  let len = 0;
+  for (const p of parts) len = Math.max(len, Math.round(p.at * SR) + p.grain.length);
+  const out = new Float32Array(len + Math.round(tail * SR));
+  for (const p of parts) mixInto(out, p.grain, p.gain ?? 1, Math.max(0, Math.round(p.at * SR)));
+  return out;
 }
 
 /** Fades the first `inMs` and last `outMs` of a grain (guard against truncation clicks). */

@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { biquad } from './filters.ts';
 import { fadeGuard } from './grain.ts';
 import type { Rng } from './rng.ts';
@@ -24,9 +24,7 @@ export function resonantClick(rng: Rng, o: ClickOptions): Float32Array {
   const bp = biquad.bandpass(o.f, o.q);
   const y = new Float32Array(len);
   bp.process(x, y);
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(y[i] as number));
-  if (p > 0) for (let i = 0; i < len; i++) y[i] = (y[i] as number) / p;
+  normalisePeak(y);
   return fadeGuard(y, 2);
 }
 
@@ -110,7 +108,7 @@ export function modalStrike(rng: Rng, modes: readonly Mode[], o: StrikeOptions =
     for (let i = 0; i < clen; i++) burst[i] = rng.gauss() * Math.exp((-5 * i) / clen);
     const lp = biquad.lowpass(2000 + 14000 * hard, 0.7);
     lp.process(burst, burst);
-    for (let i = 0; i < clen; i++) y[i] = (y[i] as number) + contact * (burst[i] as number);
+    mixInto(y, burst, contact);
   }
   return fadeGuard(y, 3);
 }

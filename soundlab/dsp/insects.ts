@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, normalisePeak } from './core.ts';
 import { periodicCurve } from './curves.ts';
 import type { Rng } from './rng.ts';
 import { sin1, wander } from './tracks.ts';
@@ -140,8 +140,6 @@ export function wingbeat(
       if ((k + 1) * f < SR * 0.45) s += (amps[k] as number) * sin1((k + 1) * ph);
     out[i] = s;
   }
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return out;
 }

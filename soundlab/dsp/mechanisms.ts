@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { closedPhase } from './curves.ts';
 import { ModalBank, type Mode } from './impacts.ts';
 import { Svf, biquad, filterOnce, filterPeriodic, type Processor } from './filters.ts';
@@ -54,7 +54,7 @@ export function engine(rng: Rng, n: number, o: EngineOptions): Float32Array {
   let y: Float32Array = new Float32Array(n);
   for (const r of res) {
     const b = filterPeriodic(out, biquad.bandpass(r.f, r.q));
-    for (let i = 0; i < n; i++) y[i] = (y[i] as number) + (r.gain ?? 1) * (b[i] as number);
+    mixInto(y, b, r.gain ?? 1);
   }
   const hp = filterPeriodic(cl, [biquad.highpass(2500, 0.7), biquad.lowpass(8000, 0.7)]);
   const c = o.clatter ?? 0.1;
@@ -147,9 +147,7 @@ export function friction(rng: Rng, o: FrictionOptions): Float32Array {
   const bank = new ModalBank(o.modes);
   const y = new Float32Array(n);
   bank.process(x, y);
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(y[i] as number));
-  for (let i = 0; i < n; i++) y[i] = (y[i] as number) / (p || 1);
+  normalisePeak(y);
   const fade = Math.min(n >> 1, Math.round(0.005 * SR));
   for (let i = 0; i < fade; i++) {
     const g = i / fade;

@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { biquad } from './filters.ts';
 import { fadeGuard } from './grain.ts';
 import type { Rng } from './rng.ts';
@@ -59,9 +59,7 @@ export function rustle(rng: Rng, o: RustleOptions): Float32Array {
   biquad.bandpass(4500, 0.7).process(hiss, hiss);
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = 0.5 * (clicks[i] as number) + o.slide * (hiss[i] as number);
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < n; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return fadeGuard(out, 5, 3);
 }
 
@@ -75,8 +73,7 @@ export function pageTurn(rng: Rng, o: { dur?: number; stiffness?: number } = {})
   const out = new Float32Array(n);
   const add = (g: Float32Array, at: number, gain: number) => {
     const s = Math.round(at * SR);
-    for (let i = 0; i < g.length && s + i < n; i++)
-      out[s + i] = (out[s + i] as number) + gain * (g[i] as number);
+    mixInto(out, g, gain, s);
   };
   add(
     rustle(rng, {
@@ -130,9 +127,7 @@ export function pageTurn(rng: Rng, o: { dur?: number; stiffness?: number } = {})
     landAt + 0.01,
     0.4,
   );
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < n; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return fadeGuard(out, 8);
 }
 
@@ -170,8 +165,6 @@ export function pencil(rng: Rng, dur: number, o: { rate?: number } = {}): Float3
   biquad.bandpass(rng.range(3200, 4500), 1.2).process(x, y);
   biquad.highpass(1800, 0.7).process(y, y);
   biquad.lowpass(8000, 0.7).process(y, y);
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(y[i] as number));
-  for (let i = 0; i < n; i++) y[i] = (y[i] as number) / (p || 1);
+  normalisePeak(y);
   return fadeGuard(y, 10, 10);
 }

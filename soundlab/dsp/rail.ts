@@ -1,4 +1,4 @@
-import { SR, type Stereo } from './core.ts';
+import { SR, normalisePeak, type Stereo } from './core.ts';
 import { uniformNoise } from './fastNoise.ts';
 import { biquad, filterOnce } from './filters.ts';
 import { addGrain, fadeGuard } from './grain.ts';
@@ -80,9 +80,7 @@ export function jointImpact(rng: Rng, o: ImpactOptions): Float32Array {
   const lw = 1.2 - 0.5 * o.bright;
   for (let i = 0; i < len; i++)
     out[i] = (0.5 + 0.5 * o.bright) * (tone[i] ?? 0) + (lw * (low[i] as number)) / (pl || 1);
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return fadeGuard(out, 10);
 }
 

@@ -1,4 +1,4 @@
-import { SR, normaliseRms, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, normaliseRms, type Stereo } from './core.ts';
 import { bubble } from './bubble.ts';
 import { poisson, thinnedPoisson } from './events.ts';
 import { ModalBank, type Mode } from './impacts.ts';
@@ -130,13 +130,6 @@ export function dropField(out: Stereo, rng: Rng, bank: DropBank, o: DropFieldOpt
   return count;
 }
 
-function peakNormalise(y: Float32Array): Float32Array {
-  let p = 0;
-  for (let i = 0; i < y.length; i++) p = Math.max(p, Math.abs(y[i] as number));
-  if (p > 0) for (let i = 0; i < y.length; i++) y[i] = (y[i] as number) / p;
-  return y;
-}
-
 /** Adds a noise burst through a band-pass into y at `at`: the short ring of a hit. */
 function addBurst(
   rng: Rng,
@@ -153,7 +146,7 @@ function addBurst(
   const k = 1 / Math.max(1, tau * SR);
   for (let i = 0; i < len; i++) x[i] = rng.gauss() * Math.exp(-i * k);
   const b = filterOnce(x, biquad.bandpass(f, q));
-  for (let i = 0; i < len; i++) y[at + i] = (y[at + i] as number) + gain * (b[i] as number);
+  mixInto(y, b, gain, at);
 }
 
 export interface SplatOptions {
@@ -218,7 +211,7 @@ export function splat(rng: Rng, d: number, o: SplatOptions): Float32Array {
   // a radiated pressure has no DC: the pat is a push and a pull
   const hp = filterOnce(y, biquad.highpass(Math.min(150, (o.patFreq ?? 400) * 0.4), 0.7));
   const out = o.lowpass ? filterOnce(hp, biquad.lowpass(o.lowpass, 0.7)) : hp;
-  return fadeGuard(peakNormalise(out), 2, 0.05);
+  return fadeGuard(normalisePeak(out), 2, 0.05);
 }
 
 export interface PlinkOptions {
@@ -240,10 +233,10 @@ export function plink(rng: Rng, d: number, o: PlinkOptions): Float32Array {
   const delay = Math.round(rng.range(0.002, 0.01) * SR);
   const y = new Float32Array(b.length + delay);
   addBurst(rng, y, 0, rng.range(2500, 6000), 1.5, 0.0003, o.tick ?? 0.5);
-  for (let i = 0; i < b.length; i++) y[i + delay] = (y[i + delay] as number) + (b[i] as number);
+  mixInto(y, b, 1, delay);
   // a decaying sine from zero phase has a net push: keep the loop free of DC
   return fadeGuard(
-    peakNormalise(filterOnce(y, biquad.highpass(Math.min(300, f0 * 0.25), 0.7))),
+    normalisePeak(filterOnce(y, biquad.highpass(Math.min(300, f0 * 0.25), 0.7))),
     2,
     0.05,
   );
@@ -340,7 +333,7 @@ export function drummedSurface(rng: Rng, n: number, o: SurfaceOptions): Float32A
   const tick = o.tick ?? 0;
   if (tick > 0) {
     const t = normaliseRms(filterPeriodic(contact, biquad.highpass(o.contact * 0.3, 0.7)));
-    for (let i = 0; i < n; i++) ring[i] = (ring[i] as number) + tick * (t[i] as number);
+    mixInto(ring, t, tick);
   }
   return normaliseRms(ring);
 }

@@ -1,4 +1,4 @@
-import { SR, type Stereo } from './core.ts';
+import { SR, mixInto, type Stereo } from './core.ts';
 import { biquad, filterOnce, subsonic } from './filters.ts';
 import { panGains } from './grain.ts';
 import type { Rng } from './rng.ts';
@@ -278,7 +278,7 @@ export function bolt(rng: Rng, o: BoltOptions): Stereo {
       [br, out.r],
     ] as const) {
       const y = filterOnce(src, biquad.lowpass(fc * 1.3, 0.6), biquad.lowpass(fc * 1.6, 0.6));
-      for (let i = 0; i < len; i++) dst[i] = (dst[i] as number) + (y[i] as number);
+      mixInto(dst, y);
     }
   }
   const rumble = o.rumble ?? 0;

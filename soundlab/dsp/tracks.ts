@@ -108,31 +108,3 @@ export function sin1(x: number): number {
   const a = SINE[i] as number;
   return a + ((SINE[i + 1] as number) - a) * (p - i);
 }
-
-/** Peak-normalises a grain in place (no-op on silence). */
-export function normalisePeak(x: Float32Array, target = 1): Float32Array {
-  let p = 0;
-  for (let i = 0; i < x.length; i++) p = Math.max(p, Math.abs(x[i] as number));
-  if (p > 0) {
-    const g = target / p;
-    for (let i = 0; i < x.length; i++) x[i] = (x[i] as number) * g;
-  }
-  return x;
-}
-
-/** Sums grains placed at start times (seconds) into one grain; gains per part. */
-export function assemble(
-  parts: ReadonlyArray<{ at: number; grain: Float32Array; gain?: number }>,
-  tail = 0,
-): Float32Array {
-  let len = 0;
-  for (const p of parts) len = Math.max(len, Math.round(p.at * SR) + p.grain.length);
-  const out = new Float32Array(len + Math.round(tail * SR));
-  for (const p of parts) {
-    const at = Math.max(0, Math.round(p.at * SR));
-    const g = p.gain ?? 1;
-    const x = p.grain;
-    for (let i = 0; i < x.length; i++) out[at + i] = (out[at + i] as number) + g * (x[i] as number);
-  }
-  return out;
-}

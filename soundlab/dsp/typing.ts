@@ -1,6 +1,6 @@
-import { SR } from './core.ts';
+import { SR, normalisePeak } from './core.ts';
 import { biquad } from './filters.ts';
-import { fadeGuard } from './grain.ts';
+import { assemble, fadeGuard } from './grain.ts';
 import { modalStrike, type Mode } from './impacts.ts';
 import type { Rng } from './rng.ts';
 
@@ -214,16 +214,10 @@ function tick(rng: Rng, len: number, hp: number, lp: number): Float32Array {
   return x;
 }
 
+/** Grain, gain, start (samples). */
 function sum(parts: ReadonlyArray<readonly [Float32Array, number, number]>): Float32Array {
-  let len = 0;
-  for (const [g, , at] of parts) len = Math.max(len, at + g.length);
-  const out = new Float32Array(len);
-  for (const [g, a, at] of parts)
-    for (let i = 0; i < g.length; i++) out[at + i] = (out[at + i] as number) + a * (g[i] as number);
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  if (p > 0) for (let i = 0; i < len; i++) out[i] = (out[i] as number) / p;
-  return fadeGuard(out, 2);
+  const out = assemble(parts.map(([grain, gain, at]) => ({ at: at / SR, grain, gain })));
+  return fadeGuard(normalisePeak(out), 2);
 }
 
 /**

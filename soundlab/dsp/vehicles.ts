@@ -1,4 +1,4 @@
-import { SR, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, type Stereo } from './core.ts';
 import { closedPhase, periodicCurve } from './curves.ts';
 import { spaced } from './events.ts';
 import { Svf, biquad, filterOnce, filterPeriodic, type Processor } from './filters.ts';
@@ -135,13 +135,13 @@ export function engineVoice(rng: Rng, o: EngineVoiceOptions): Float32Array {
   for (const r of res) {
     const b = run(mix, [biquad.bandpass(r.f, r.q)], !!o.periodic);
     const g = r.gain ?? 1;
-    for (let i = 0; i < n; i++) out[i] = (out[i] as number) + g * (b[i] as number);
+    mixInto(out, b, g);
   }
   // the open exhaust: a low-pass whose corner opens with the throttle
   const cut = new Float32Array(n);
   for (let i = 0; i < n; i += 32) cut[i] = 450 + 1800 * (load[i] as number);
   const body = run(mix, [new Svf(cut, 0.7, 'lp')], !!o.periodic);
-  for (let i = 0; i < n; i++) out[i] = (out[i] as number) + 0.45 * (body[i] as number);
+  mixInto(out, body, 0.45);
   // exhaust roar: the turbulent gas flow, pulsing with the firing, strongest under load
   const roar = run(nz, [biquad.bandpass(750, 0.6)], !!o.periodic);
   for (let i = 0; i < n; i++) {
@@ -849,9 +849,7 @@ export function airHiss(rng: Rng, dur: number): Float32Array {
     const e = (i < a ? i / a : 1) * Math.exp(-3 * t) * (1 - t);
     y[i] = (y[i] as number) * e;
   }
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(y[i] as number));
-  for (let i = 0; i < len; i++) y[i] = (y[i] as number) / (p || 1);
+  normalisePeak(y);
   return fadeGuard(y, 5);
 }
 

@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { drumThump, buttonClick, slosh } from './appliances.ts';
 import { closedPhase, loopFreq, periodicCurve } from './curves.ts';
 import { biquad, filterOnce, filterPeriodic } from './filters.ts';
@@ -13,19 +13,6 @@ import { Score, synthesise, turn, voiceOf } from './speech.ts';
  * dryers, coin slots, latches, lab fridges and centrifuges, beeps, a band organ.
  * Loop-long generators are periodic in n; grains are mono, silent at both ends.
  */
-
-function normalise(x: Float32Array): Float32Array {
-  let p = 0;
-  for (let i = 0; i < x.length; i++) p = Math.max(p, Math.abs(x[i] as number));
-  if (p > 0) for (let i = 0; i < x.length; i++) x[i] = (x[i] as number) / p;
-  return x;
-}
-
-function put(dst: Float32Array, src: Float32Array, at: number, gain = 1): void {
-  const a = Math.max(0, Math.floor(at));
-  for (let i = 0; i < src.length && a + i < dst.length; i++)
-    dst[a + i] = (dst[a + i] as number) + gain * (src[i] as number);
-}
 
 export interface WasherOptions {
   /** Agitation cycles per loop (each: run one way, pause, run back, pause). */
@@ -192,37 +179,37 @@ export function coinsInSlot(rng: Rng, coins = rng.int(3, 6)): Float32Array {
     const slide = new Float32Array(Math.round(0.06 * SR));
     for (let i = 0; i < slide.length; i++)
       slide[i] = rng.gauss() * Math.sin((Math.PI * i) / slide.length) ** 2;
-    put(out, filterOnce(slide, biquad.bandpass(f * 0.8, 2)), at, 0.08);
+    mixInto(out, filterOnce(slide, biquad.bandpass(f * 0.8, 2)), 0.08, at);
     const land = at + 0.06 * SR;
-    put(
+    mixInto(
       out,
       modalStrike(rng, metal(f, rng.range(0.15, 0.35)), {
         hardness: 0.95,
         contact: 0.25,
         length: 0.4,
       }),
-      land,
       1,
+      land,
     );
     let b = land;
     for (let j = 0, g = 0.45; j < rng.int(2, 4); j++, g *= 0.55) {
       b += rng.range(0.02, 0.06) * SR;
-      put(
+      mixInto(
         out,
         modalStrike(rng, metal(f * rng.range(0.97, 1.03), 0.12), {
           hardness: 0.95,
           contact: 0.2,
           length: 0.2,
         }),
-        b,
         g,
+        b,
       );
     }
     at += gap * rng.range(0.8, 1.2) * SR;
   }
   // the slide mechanism pushed home: a heavy metal clunk
-  put(out, clunk(rng, rng.range(180, 320)), at + 0.2 * SR, 0.9);
-  return normalise(fadeGuard(out, 5));
+  mixInto(out, clunk(rng, rng.range(180, 320)), 0.9, at + 0.2 * SR);
+  return normalisePeak(fadeGuard(out, 5));
 }
 
 /** A heavy latch or slide: a low body knock with a short metal ring over it. */
@@ -238,9 +225,9 @@ export function clunk(rng: Rng, f: number): Float32Array {
     { hardness: 0.9, contact: 0.3 },
   );
   const out = new Float32Array(Math.max(body.length, ring.length));
-  put(out, body, 0, 1);
-  put(out, ring, 0, 0.25);
-  return normalise(out);
+  mixInto(out, body, 1, 0);
+  mixInto(out, ring, 0.25, 0);
+  return normalisePeak(out);
 }
 
 /** A machine door: the porthole of a washer or a dryer's panel shut, latching with a click. */
@@ -248,35 +235,35 @@ export function machineDoor(rng: Rng, kind: 'porthole' | 'panel'): Float32Array 
   const out = new Float32Array(Math.round(0.8 * SR));
   if (kind === 'porthole') {
     // glass and plastic swung onto the seal, then the latch snaps
-    put(
+    mixInto(
       out,
       modalStrike(
         rng,
         modesFrom(rng, rng.range(260, 420), MODES.wood, { t60: 0.07, hardness: 0.4 }),
         { hardness: 0.5, contact: 0.5 },
       ),
-      0,
       1,
+      0,
     );
-    put(
+    mixInto(
       out,
       modalStrike(
         rng,
         modesFrom(rng, rng.range(1400, 2000), MODES.glass, { t60: 0.2, hardness: 0.7 }),
         { hardness: 0.7, contact: 0.1 },
       ),
-      0,
       0.25,
+      0,
     );
-    put(
+    mixInto(
       out,
       resonantClick(rng, { f: rng.range(2500, 3800), q: 4, tau: 0.0008 }),
-      rng.range(0.03, 0.07) * SR,
       0.7,
+      rng.range(0.03, 0.07) * SR,
     );
   } else {
     // a thin steel panel slammed: a hollow boom that rings a little
-    put(
+    mixInto(
       out,
       modalStrike(
         rng,
@@ -286,17 +273,17 @@ export function machineDoor(rng: Rng, kind: 'porthole' | 'panel'): Float32Array 
         }),
         { hardness: 0.7, contact: 0.5 },
       ),
-      0,
       1,
+      0,
     );
-    put(
+    mixInto(
       out,
       resonantClick(rng, { f: rng.range(1800, 2800), q: 3, tau: 0.001 }),
-      rng.range(0.01, 0.03) * SR,
       0.5,
+      rng.range(0.01, 0.03) * SR,
     );
   }
-  return normalise(fadeGuard(out, 10));
+  return normalisePeak(fadeGuard(out, 10));
 }
 
 /**
@@ -330,11 +317,11 @@ export function smallRadio(rng: Rng, seconds: number): Float32Array {
         { f: r * q * 2, a: 0.4, t60: 0.3 },
         { f: r * q * 3, a: 0.15, t60: 0.2 },
       ];
-      put(
+      mixInto(
         music,
         modalStrike(rng, modes, { hardness: 0.5, contact: 0.02, attack: 0.003, length: 0.6 }),
-        at,
         0.12,
+        at,
       );
     }
   }
@@ -350,7 +337,7 @@ export function smallRadio(rng: Rng, seconds: number): Float32Array {
   const a = Math.round(0.3 * SR);
   for (let i = 0; i < n; i++) env[i] = Math.min(1, i / a, (n - 1 - i) / a);
   for (let i = 0; i < n; i++) y[i] = (y[i] as number) * (env[i] as number);
-  return normalise(y);
+  return normalisePeak(y);
 }
 
 /** A fluorescent tube's buzz (periodic): the mains' second harmonic and a few of its overtones. */
@@ -423,10 +410,10 @@ export function centrifuge(
       0.45 * s ** 3 * (air[i] as number);
   }
   // lid latched at the start, beeps at the end
-  put(out, clunk(rng, rng.range(300, 450)), 0.05 * SR, 0.6);
+  mixInto(out, clunk(rng, rng.range(300, 450)), 0.6, 0.05 * SR);
   const bf = o.beepHz ?? rng.range(2600, 3400);
-  put(out, beeps(rng, bf, 3, 0.18, 0.32), t0 + a + h + d + 0.2 * SR, 0.5);
-  return normalise(fadeGuard(out, 20, 5));
+  mixInto(out, beeps(rng, bf, 3, 0.18, 0.32), 0.5, t0 + a + h + d + 0.2 * SR);
+  return normalisePeak(fadeGuard(out, 20, 5));
 }
 
 /** Electronic beeps: `count` square-ish tones of `dur` seconds every `every` seconds. */
@@ -452,7 +439,7 @@ export function beeps(
         e * (Math.sin(w * i + ph) + 0.3 * Math.sin(3 * w * i) + 0.1 * Math.sin(5 * w * i));
     }
   }
-  return normalise(out);
+  return normalisePeak(out);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { SR, stereo, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, stereo, type Stereo } from './core.ts';
 import { Resonator, Svf, biquad, filterOnce } from './filters.ts';
 import { addGrain, fadeGuard } from './grain.ts';
 import type { Contour } from './chirp.ts';
@@ -90,7 +90,7 @@ export function formants(x: Float32Array, list: readonly Formant[]): Float32Arra
     }
     new Svf(fm.f, q, 'bp').process(x, tmp);
     const g = fm.gain ?? 1;
-    for (let i = 0; i < n; i++) out[i] = (out[i] as number) + g * (tmp[i] as number);
+    mixInto(out, tmp, g);
   }
   return out;
 }
@@ -200,7 +200,7 @@ export function talker(rng: Rng, o: TalkerOptions): Float32Array {
   for (let i = 0; i < n; i++) src[i] = (src[i] as number) * (amp[i] as number);
   const asp = new Float32Array(n);
   for (let i = 0; i < n; i++) asp[i] = rng.gauss() * 0.04 * (amp[i] as number);
-  for (let i = 0; i < n; i++) src[i] = (src[i] as number) + (asp[i] as number);
+  mixInto(src, asp);
   const bw = [60 + 30 * (1 - effort), 90, 150];
   const voiced = cascade(src, [
     { f: F[0] as Float32Array, bw: bw[0] as number },
@@ -321,8 +321,6 @@ export function call(rng: Rng, o: CallOptions): Float32Array {
     if (q?.am) e *= 1 - q.am * (0.5 + 0.5 * Math.sin(2 * Math.PI * q.rate * (i / SR)));
     hp[i] = (hp[i] as number) * e;
   }
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(hp[i] as number));
-  for (let i = 0; i < n; i++) hp[i] = (hp[i] as number) / (p || 1);
+  normalisePeak(hp);
   return fadeGuard(hp, 3);
 }

@@ -1,4 +1,4 @@
-import { SR, stereo, type Stereo } from '../../dsp/core.ts';
+import { SR, mixInto, stereo, type Stereo } from '../../dsp/core.ts';
 import { mapRange, periodicCurve, periodicFractal } from '../../dsp/curves.ts';
 import { biquad, filterPeriodic, Svf, subsonic } from '../../dsp/filters.ts';
 import { Scene, irregular } from '../../dsp/fieldScene.ts';
@@ -63,7 +63,7 @@ export function breeze(rng: Rng, n: number, o: BreezeOptions = {}): Stereo {
         biquad.peaking(band, 1, 4),
       ]);
       const dst = out[c];
-      for (let i = 0; i < n; i++) dst[i] = (dst[i] as number) + rustle * 0.25 * (y[i] as number);
+      mixInto(dst, y, rustle * 0.25);
     }
   }
   return out;

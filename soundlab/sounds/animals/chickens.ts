@@ -14,7 +14,7 @@ import { biquad, filterOnce } from '../../dsp/filters.ts';
 import { resonantClick } from '../../dsp/impacts.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { impulses } from '../../dsp/texture.ts';
-import { assemble } from '../../dsp/tracks.ts';
+import { assemble } from '../../dsp/grain.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze, passingInsects } from './_beds.ts';
 

@@ -1,4 +1,4 @@
-import { SR, loopFrames } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto } from '../../dsp/core.ts';
 import { animal, moo, type MooKind } from '../../dsp/animalCalls.ts';
 import { distantChorus, blackbird, chaffinch, robin } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
@@ -6,7 +6,7 @@ import { biquad, filterOnce } from '../../dsp/filters.ts';
 import { modalStrike, varyModes, type Mode } from '../../dsp/impacts.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { impulses } from '../../dsp/texture.ts';
-import { assemble } from '../../dsp/tracks.ts';
+import { assemble } from '../../dsp/grain.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze, passingInsects } from './_beds.ts';
 
@@ -53,7 +53,7 @@ function grassRip(r: Rng): Float32Array {
     biquad.lowpass(4500, 0.7),
   );
   const body = filterOnce(imp, biquad.lowpass(350, 0.7));
-  for (let i = 0; i < len; i++) crackle[i] = (crackle[i] as number) + 2.5 * (body[i] as number);
+  mixInto(crackle, body, 2.5);
   return crackle;
 }
 

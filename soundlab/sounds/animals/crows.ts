@@ -4,7 +4,7 @@ import { blackbird, chaffinch, distantChorus, robin } from '../../dsp/birdsong.t
 import { Scene, caller, irregular, lognormal } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
 import type { Rng } from '../../dsp/rng.ts';
-import { assemble } from '../../dsp/tracks.ts';
+import { assemble } from '../../dsp/grain.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
 

@@ -5,7 +5,7 @@ import { Scene, caller } from '../../dsp/fieldScene.ts';
 import { biquad, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { noise } from '../../dsp/noise.ts';
 import type { Rng } from '../../dsp/rng.ts';
-import { assemble } from '../../dsp/tracks.ts';
+import { assemble } from '../../dsp/grain.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
 

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { voice } from '../../dsp/animalVoice.ts';
 import { biquad, filterOnce, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { strides } from '../../dsp/gait.ts';
@@ -39,8 +39,7 @@ function hoofbeat(r: Rng, weight: number): Float32Array {
     const c = resonantClick(r, { f: r.range(900, 2600), q: r.range(1.5, 3), tau: 0.001 });
     const at = Math.round(r.range(0.04, 0.16) * SR);
     const g = r.range(0.05, 0.15);
-    for (let i = 0; i < c.length && at + i < spray.length; i++)
-      spray[at + i] = (spray[at + i] as number) + g * (c[i] as number);
+    mixInto(spray, c, g, at);
   }
   for (let i = 0; i < thump.length; i++)
     thump[i] = (thump[i] as number) * weight + 0.35 * (spray[i] as number);

@@ -2,7 +2,7 @@ import { SR, loopFrames } from '../../dsp/core.ts';
 import { animal, hoot, type Animal } from '../../dsp/animalCalls.ts';
 import { Scene, caller } from '../../dsp/fieldScene.ts';
 import type { Rng } from '../../dsp/rng.ts';
-import { assemble } from '../../dsp/tracks.ts';
+import { assemble } from '../../dsp/grain.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze, farCrickets } from './_beds.ts';
 

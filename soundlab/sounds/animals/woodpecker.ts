@@ -5,7 +5,7 @@ import { chaffinch, distantChorus, robin, wren } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
 import { modalStrike, type Mode } from '../../dsp/impacts.ts';
 import type { Rng } from '../../dsp/rng.ts';
-import { assemble } from '../../dsp/tracks.ts';
+import { assemble } from '../../dsp/grain.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
 import { fineModulation } from './_features.ts';

@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { clustered } from '../../dsp/events.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
@@ -112,7 +112,7 @@ export default defineSound({
         impulses(rng.fork(`spray${side}`), n, rate, { alpha: 2.5, cap: 4 }),
         [biquad.highpass(4000, 0.7), biquad.lowpass(11000, 0.7)],
       );
-      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.15 * (sp[i] as number);
+      mixInto(o, sp, 0.15);
     }
 
     // now and then a deep gurgle where the water folds over a stone

@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { stepEnvelope, walk } from '../../dsp/footsteps.ts';
 import { noise, noiseCorrelated, white } from '../../dsp/noise.ts';
@@ -92,7 +92,7 @@ export default defineSound({
       [air.r, out.r],
     ] as const) {
       const y = filterPeriodic(x, [biquad.lowpass(600, 0.7), biquad.highpass(80, 0.7)]);
-      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.012 * (y[i] as number);
+      mixInto(o, y, 0.012);
     }
     const hiss = filterPeriodic(noise(rng.fork('hiss'), n, 'pink'), [
       biquad.highpass(2000, 0.7),

@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { stepEnvelope, walk } from '../../dsp/footsteps.ts';
 import { addMono } from '../../dsp/grain.ts';
@@ -95,7 +95,7 @@ export default defineSound({
       [air.r, out.r],
     ] as const) {
       const y = filterPeriodic(x, [biquad.lowpass(900, 0.7), biquad.highpass(90, 0.7)]);
-      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.007 * (y[i] as number);
+      mixInto(o, y, 0.007);
     }
     const wet = withReverb(out, { t60: 0.5, size: 1, damping: 6000, predelay: 8, wet: 0.08 });
     // each thump leaves a little offset: take it out

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { stepEnvelope, walk } from '../../dsp/footsteps.ts';
 import { addMono } from '../../dsp/grain.ts';
@@ -106,7 +106,7 @@ export default defineSound({
       [air.r, out.r],
     ] as const) {
       const y = filterPeriodic(x, [biquad.lowpass(1500, 0.7), biquad.highpass(100, 0.7)]);
-      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.008 * (y[i] as number);
+      mixInto(o, y, 0.008);
     }
     return withReverb(out, { t60: 0.7, size: 1, damping: 5000, predelay: 10, wet: 0.06 });
   },

@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { loopSine, mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
@@ -113,9 +113,9 @@ export default defineSound({
         alpha: 2.5,
         cap: 4,
       });
-      for (let i = 0; i < n; i++) sp[i] = (sp[i] as number) + 0.05 * (x[i] as number);
+      mixInto(sp, x, 0.05);
       const y = filterPeriodic(sp, [biquad.highpass(3000, 0.7), biquad.lowpass(11000, 0.7)]);
-      for (let i = 0; i < n; i++) o[i] = (o[i] as number) + 0.05 * (y[i] as number);
+      mixInto(o, y, 0.05);
     }
 
     const wob = loopSine(n, 1, 0);

@@ -1,4 +1,4 @@
-import { SR } from '../../dsp/core.ts';
+import { SR, mixInto, normalisePeak } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { noise, noiseStereo } from '../../dsp/noise.ts';
 import type { Stereo } from '../../dsp/core.ts';
@@ -10,20 +10,6 @@ import { Score, synthesise, turn, voiceOf, type VoiceKind } from '../../dsp/spee
 import { attackDecay } from '../../dsp/texture.ts';
 
 /** Shared events of the places: tableware, furniture, chimes, public-address voices. */
-
-/** Adds `src` into `dst` at sample `at` (no wrap: grains are assembled first). */
-export function put(dst: Float32Array, src: Float32Array, at: number, gain = 1): void {
-  const a = Math.max(0, Math.floor(at));
-  for (let i = 0; i < src.length && a + i < dst.length; i++)
-    dst[a + i] = (dst[a + i] as number) + gain * (src[i] as number);
-}
-
-export function peakNormalise(x: Float32Array): Float32Array {
-  let p = 0;
-  for (let i = 0; i < x.length; i++) p = Math.max(p, Math.abs(x[i] as number));
-  if (p > 0) for (let i = 0; i < x.length; i++) x[i] = (x[i] as number) / p;
-  return x;
-}
 
 /** Pairs of close modes (doublets) from a ratio table: round objects beat as they ring. */
 export function doublets(
@@ -62,12 +48,14 @@ export function cupOnSaucer(rng: Rng): Float32Array {
   );
   const gap = Math.round(rng.range(0.004, 0.03) * SR);
   const out = new Float32Array(Math.max(cup.length, saucer.length + gap) + 8);
-  put(out, saucer, 0, rng.range(0.4, 0.8));
-  put(out, cup, gap, 1);
+  mixInto(out, saucer, rng.range(0.4, 0.8), 0);
+  mixInto(out, cup, 1, gap);
   // a second, lighter touch as it settles
-  if (rng.chance(0.5))
-    put(out, cup, gap + Math.round(rng.range(0.05, 0.12) * SR), rng.range(0.15, 0.35));
-  return peakNormalise(out);
+  if (rng.chance(0.5)) {
+    const settle = gap + Math.round(rng.range(0.05, 0.12) * SR);
+    mixInto(out, cup, rng.range(0.15, 0.35), settle);
+  }
+  return normalisePeak(out);
 }
 
 /** A spoon stirring in a cup: 5-12 light clinks on the wall, quickening then slowing. */
@@ -83,10 +71,15 @@ export function spoonStir(rng: Rng): Float32Array {
     // the tone creeps up as the drink swirls (the liquid load changes)
     const m = modes.map((md) => ({ ...md, f: md.f * (1 + 0.004 * k) }));
     const g = modalStrike(rng, m, { hardness: 0.9, contact: 0.1, length: 0.2 });
-    put(out, g, at, rng.range(0.35, 1) * (0.6 + 0.4 * Math.sin((Math.PI * (k + 1)) / (count + 1))));
+    mixInto(
+      out,
+      g,
+      rng.range(0.35, 1) * (0.6 + 0.4 * Math.sin((Math.PI * (k + 1)) / (count + 1))),
+      at,
+    );
     at += (SR / rate) * rng.range(0.75, 1.25);
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** Knife or fork on a plate: a short metal tick and the plate's brief ring; sometimes a scrape. */
@@ -107,8 +100,8 @@ export function cutlery(rng: Rng): Float32Array {
   const scrape = rng.chance(0.25);
   const len = Math.max(tick.length, plate.length) + (scrape ? Math.round(0.4 * SR) : 0);
   const out = new Float32Array(len);
-  put(out, tick, 0, 1);
-  put(out, plate, 0, rng.range(0.3, 0.7));
+  mixInto(out, tick, 1, 0);
+  mixInto(out, plate, rng.range(0.3, 0.7), 0);
   if (scrape) {
     const sc = friction(rng, {
       dur: rng.range(0.15, 0.35),
@@ -117,9 +110,9 @@ export function cutlery(rng: Rng): Float32Array {
       modes: modesFrom(rng, rng.range(2000, 3500), MODES.plate, { t60: 0.05 }),
       rub: 0.8,
     });
-    put(out, sc, Math.round(0.03 * SR), rng.range(0.15, 0.3));
+    mixInto(out, sc, rng.range(0.15, 0.3), Math.round(0.03 * SR));
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** Glass: a clink of two glasses (toast) or one set down on a table. */
@@ -137,9 +130,9 @@ export function glassClink(rng: Rng, kind: 'toast' | 'down' = 'toast'): Float32A
       { hardness: 0.4, contact: 0.3 },
     );
     const out = new Float32Array(a.length);
-    put(out, thud, 0, 0.9);
-    put(out, a, 0, rng.range(0.25, 0.5));
-    return peakNormalise(out);
+    mixInto(out, thud, 0.9, 0);
+    mixInto(out, a, rng.range(0.25, 0.5), 0);
+    return normalisePeak(out);
   }
   const b = modalStrike(
     rng,
@@ -151,9 +144,10 @@ export function glassClink(rng: Rng, kind: 'toast' | 'down' = 'toast'): Float32A
     { hardness: 0.9, contact: 0.1 },
   );
   const out = new Float32Array(Math.max(a.length, b.length) + 64);
-  put(out, a, 0, 1);
-  put(out, b, rng.int(0, 40), rng.range(0.6, 1));
-  return peakNormalise(out);
+  mixInto(out, a, 1, 0);
+  const lag = rng.int(0, 40);
+  mixInto(out, b, rng.range(0.6, 1), lag);
+  return normalisePeak(out);
 }
 
 /** A plate or bowl set down on a wooden table: a dull knock and a short ceramic ring. */
@@ -169,9 +163,9 @@ export function plateDown(rng: Rng): Float32Array {
     { hardness: 0.6, contact: 0.1 },
   );
   const out = new Float32Array(Math.max(thud.length, ring.length));
-  put(out, thud, 0, 1);
-  put(out, ring, 0, rng.range(0.3, 0.6));
-  return peakNormalise(out);
+  mixInto(out, thud, 1, 0);
+  mixInto(out, ring, rng.range(0.3, 0.6), 0);
+  return normalisePeak(out);
 }
 
 /** A chair dragged on the floor: stick-slip judder through the legs' wooden modes. */
@@ -202,9 +196,9 @@ export function chime(rng: Rng, notes: readonly number[], gap = 0.55): Float32Ar
       { f: f * 2, a: 0.06, t60: 0.8 },
     ];
     const g = modalStrike(rng, modes, { hardness: 0.3, contact: 0.02, attack: 0.004, length: 2.4 });
-    put(out, g, Math.round(k * gap * SR), 1);
+    mixInto(out, g, 1, Math.round(k * gap * SR));
   });
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /**
@@ -240,10 +234,10 @@ export function doorBell(rng: Rng): Float32Array {
       doublets(rng, f, [1, 2.32, 4.1, 5.9], { t60: 0.9, split: [2, 8], hardness: 0.9 }),
       { hardness: 0.9, contact: 0.1, length: 1.2 },
     );
-    put(out, g, at, (1 - k / (strikes + 1)) * rng.range(0.6, 1));
+    mixInto(out, g, (1 - k / (strikes + 1)) * rng.range(0.6, 1), at);
     at += rng.range(0.06, 0.16) * SR;
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** Envelope of exactly `n` samples: a sine-squared attack and release of the given seconds. */
@@ -315,7 +309,7 @@ export function kitchenClatter(rng: Rng): Float32Array {
   const out = new Float32Array(Math.round((0.15 * count + 0.5) * SR));
   let at = 0;
   for (let k = 0; k < count; k++) {
-    put(
+    mixInto(
       out,
       modalStrike(
         rng,
@@ -325,12 +319,12 @@ export function kitchenClatter(rng: Rng): Float32Array {
         }),
         { hardness: 0.7, contact: 0.2 },
       ),
-      at,
       rng.range(0.4, 1),
+      at,
     );
     at += rng.range(0.04, 0.18) * SR;
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A cocktail shaker: ice rattling in a metal tin, shaken at 5-7 strokes a second for a few seconds. */
@@ -347,44 +341,44 @@ export function shaker(rng: Rng): Float32Array {
     for (let k = 0; k < hits; k++) {
       const at = Math.round((t + rng.range(0, 0.05)) * SR);
       const m = tin.map((md) => ({ ...md, f: md.f * rng.range(0.9, 1.15) }));
-      put(
+      mixInto(
         out,
         modalStrike(rng, m, { hardness: 0.95, contact: 0.5, length: 0.07 }),
-        at,
         rng.range(0.2, 1),
+        at,
       );
     }
     t += (1 / rate) * rng.range(0.9, 1.1);
   }
   const env = ahr(n, 0.1, 0.3);
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (env[i] as number);
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A bottle opened: the cap's click and a short hiss of gas. */
 export function bottleOpen(rng: Rng): Float32Array {
   const n = Math.round(0.45 * SR);
   const out = new Float32Array(n);
-  put(
+  mixInto(
     out,
     modalStrike(
       rng,
       modesFrom(rng, rng.range(2500, 4000), [1, 2.2, 3.6], { t60: 0.05, hardness: 0.9 }),
       { hardness: 0.95, contact: 0.6 },
     ),
-    0,
     0.7,
+    0,
   );
   const hiss = new Float32Array(n);
   for (let i = 0; i < n; i++)
     hiss[i] = rng.gauss() * Math.exp(-i / (0.08 * SR)) * Math.min(1, i / (0.004 * SR));
-  put(
+  mixInto(
     out,
     filterOnce(hiss, biquad.highpass(2500, 0.7), biquad.peaking(6000, 1, 6)),
-    Math.round(0.01 * SR),
     0.6,
+    Math.round(0.01 * SR),
   );
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** Floors heard under a shoe: stone and tile click bright, carpet only thumps. */
@@ -413,28 +407,28 @@ export function hardStep(rng: Rng, floor: Floor = 'tile'): Float32Array {
       attack: 0.002,
     },
   );
-  put(out, heel, 0, bright);
-  put(out, thump, 0, 0.35 + 0.4 * (1 - bright));
+  mixInto(out, heel, bright, 0);
+  mixInto(out, thump, 0.35 + 0.4 * (1 - bright), 0);
   const sole = Math.round(rng.range(0.05, 0.09) * SR);
-  put(
+  mixInto(
     out,
     resonantClick(rng, { f: heelF * rng.range(0.7, 0.95), q: 2, tau: 0.003 }),
-    sole,
     bright * rng.range(0.25, 0.45),
+    sole,
   );
   if (floor === 'carpet' || floor === 'wood') {
     // the scuff of the sole on the surface
     const sc = new Float32Array(Math.round(0.08 * SR));
     for (let i = 0; i < sc.length; i++)
       sc[i] = rng.gauss() * Math.sin((Math.PI * i) / sc.length) ** 2;
-    put(
+    mixInto(
       out,
       filterOnce(sc, biquad.bandpass(floor === 'carpet' ? 700 : 2500, 0.8)),
-      sole * 0.5,
       floor === 'carpet' ? 0.06 : 0.15,
+      sole * 0.5,
     );
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 export interface WalkerOptions {
@@ -497,9 +491,9 @@ export function announcement(
   });
   const voice = publicAddress(synthesise(s, rng.fork('synth')), 1.8);
   const out = new Float32Array(s.samples);
-  put(out, ch, 0, 1.4);
-  put(out, voice, 0, 0.9);
-  return peakNormalise(out);
+  mixInto(out, ch, 1.4, 0);
+  mixInto(out, voice, 0.9, 0);
+  return normalisePeak(out);
 }
 
 /**
@@ -530,23 +524,20 @@ export function trolley(
     const hits = rng.int(3, 8);
     for (let k = 0; k < hits; k++) {
       const m = basket.map((md) => ({ ...md, f: md.f * rng.range(0.8, 1.6) }));
-      put(
-        out,
-        modalStrike(rng, m, { hardness: 0.95, contact: 0.4, length: 0.06 }),
-        Math.round((t + rng.exp(0.02)) * SR),
-        rng.range(0.2, 1) * (1 - 0.5 * full),
-      );
+      const hit = modalStrike(rng, m, { hardness: 0.95, contact: 0.4, length: 0.06 });
+      const at = Math.round((t + rng.exp(0.02)) * SR);
+      mixInto(out, hit, rng.range(0.2, 1) * (1 - 0.5 * full), at);
     }
     if (full > 0.4)
-      put(
+      mixInto(
         out,
         modalStrike(
           rng,
           modesFrom(rng, rng.range(150, 300), MODES.wood, { t60: 0.05, hardness: 0.3 }),
           { hardness: 0.3 },
         ),
-        Math.round(t * SR),
         0.5 * full,
+        Math.round(t * SR),
       );
     t += (1 / joint) * rng.range(0.7, 1.3);
   }
@@ -559,10 +550,10 @@ export function trolley(
       modes: modesFrom(rng, rng.range(1500, 2500), [1, 2.1], { t60: 0.03 }),
       rub: 0.2,
     });
-    put(out, sq, Math.round(rng.range(0.2, 0.6) * n), 0.25);
+    mixInto(out, sq, 0.25, Math.round(rng.range(0.2, 0.6) * n));
   }
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (env[i] as number);
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A wheeled suitcase rolled over tiles: a hard-wheel roar and a click-clack at every joint. */
@@ -583,21 +574,23 @@ export function suitcase(rng: Rng, dur: number, speed: number): Float32Array {
     resonantClick(rng, { f: rng.range(1200, 2600), q: rng.range(2, 5), tau: 0.002 });
   for (let t = rng.range(0, period); t < dur - 0.05; t += period * rng.range(0.97, 1.03)) {
     const at = Math.round(t * SR);
-    put(out, clack(), at, rng.range(0.6, 1));
-    put(out, clack(), at + Math.round(rng.range(0.015, 0.04) * SR), rng.range(0.4, 0.8));
-    put(
+    mixInto(out, clack(), rng.range(0.6, 1), at);
+    const second = clack();
+    const lag = Math.round(rng.range(0.015, 0.04) * SR);
+    mixInto(out, second, rng.range(0.4, 0.8), at + lag);
+    mixInto(
       out,
       modalStrike(
         rng,
         modesFrom(rng, rng.range(120, 220), MODES.wood, { t60: 0.04, hardness: 0.2 }),
         { hardness: 0.3 },
       ),
-      at,
       0.35,
+      at,
     );
   }
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (env[i] as number);
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /**
@@ -626,7 +619,7 @@ export function cough(rng: Rng, kind: VoiceKind = 'man'): Float32Array {
     }
     t += burst + rng.range(0.25, 0.4);
   }
-  return peakNormalise(synthesise(s, rng.fork('synth')));
+  return normalisePeak(synthesise(s, rng.fork('synth')));
 }
 
 /**

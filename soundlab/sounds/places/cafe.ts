@@ -1,4 +1,4 @@
-import { SR, loopFrames, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, normalisePeak, type Stereo } from '../../dsp/core.ts';
 import { spaced } from '../../dsp/events.ts';
 import { Svf, biquad, filterOnce } from '../../dsp/filters.ts';
 import { MODES, modalStrike, modesFrom } from '../../dsp/impacts.ts';
@@ -7,17 +7,7 @@ import { Room, crowd } from '../../dsp/room.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { defineSound } from '../../sound.ts';
 import { modDepth, prominence, syllabic } from './_features.ts';
-import {
-  ahr,
-  cupOnSaucer,
-  doorBell,
-  finish,
-  peakNormalise,
-  put,
-  roomTone,
-  seamInQuiet,
-  spoonStir,
-} from './_kit.ts';
+import { ahr, cupOnSaucer, doorBell, finish, roomTone, seamInQuiet, spoonStir } from './_kit.ts';
 
 /** Milk being steamed: a hiss with a gurgling start and a whistle rising as the milk heats. */
 function steamWand(rng: Rng): Float32Array {
@@ -54,7 +44,7 @@ function steamWand(rng: Rng): Float32Array {
         1.8 * (scream[i] as number) * (0.2 + 0.8 * u) +
         0.9 * (gurgle[i] as number) * g * g * (chop[i] as number));
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A burr grinder: motor whine with harmonics, beans cracking, the pitch rising as the load eases. */
@@ -89,7 +79,7 @@ function grinder(rng: Rng): Float32Array {
     out[i] =
       (env[i] as number) *
       ((out[i] as number) * 0.6 + ((0.7 * (crack[i] as number)) / (cp || 1)) * (1 - 0.6 * (i / n)));
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** The portafilter knocked out on the knock box (a padded thud and a metal clack), then tamped. */
@@ -108,10 +98,10 @@ function knocks(rng: Rng): Float32Array {
       { hardness: 0.9, contact: 0.2 },
     );
     const at = Math.round(k * rng.range(0.22, 0.3) * SR);
-    put(out, thud, at, 1);
-    put(out, clack, at, 0.3);
+    mixInto(out, thud, 1, at);
+    mixInto(out, clack, 0.3, at);
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /**
@@ -140,7 +130,7 @@ function shot(rng: Rng): Float32Array {
     const trickle = i > 3 * SR ? (0.25 * (drip[i] as number)) / (dp || 1) : 0;
     out[i] = (env[i] as number) * (0.5 * h + trickle);
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 const n = loopFrames(45);

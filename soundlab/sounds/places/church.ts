@@ -1,4 +1,4 @@
-import { SR, loopFrames, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, normalisePeak, type Stereo } from '../../dsp/core.ts';
 import { poisson, spaced } from '../../dsp/events.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
 import { addMono } from '../../dsp/grain.ts';
@@ -9,7 +9,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience } from './_features.ts';
-import { cough, finish, peakNormalise, roomTone, seamInQuiet, walker } from './_kit.ts';
+import { cough, finish, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 /** The tower bell's strike note (prime); the other partials follow the bell's ratios. */
 const PRIME = 531;
@@ -73,8 +73,8 @@ function pipe(rng: Rng, f: number, dur: number): Float32Array {
   const ch = new Float32Array(cl);
   for (let i = 0; i < cl; i++) ch[i] = rng.gauss() * Math.exp(-i / (0.03 * SR));
   const cf = filterOnce(ch, biquad.bandpass(f * 3, 3));
-  for (let i = 0; i < cl; i++) y[i] = (y[i] as number) + 0.6 * (cf[i] as number);
-  return peakNormalise(y);
+  mixInto(y, cf, 0.6);
+  return normalisePeak(y);
 }
 
 /** The tower bell: hum, prime, tierce, quint, nominal and the shimmering uppers, each a doublet. */

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, normalisePeak, stereo, type Stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { spaced } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
@@ -11,7 +11,7 @@ import { impulses } from '../../dsp/texture.ts';
 import { distantTraffic, engineVoice } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, modPeak } from './_features.ts';
-import { ahr, finish, peakNormalise, put, seamInQuiet } from './_kit.ts';
+import { ahr, finish, seamInQuiet } from './_kit.ts';
 
 /**
  * Driving one nail: a few taps to set it, then blows, the last one dull as the head seats. No
@@ -46,14 +46,16 @@ function nail(rng: Rng): Float32Array {
     const square = Math.exp(0.5 * rng.gauss());
     const ring = modalStrike(rng, p, { hardness: hard, contact: rng.range(0.05, 0.25) });
     const knock = modalStrike(rng, w, { hardness: hard - 0.3, contact: rng.range(0.1, 0.35) });
-    put(out, ring, at, force * square * (last ? 0.3 : 0.8));
-    put(out, knock, at, (force * (last ? 1 : 0.7)) / square);
+    mixInto(out, ring, force * square * (last ? 0.3 : 0.8), at);
+    mixInto(out, knock, (force * (last ? 1 : 0.7)) / square, at);
     // now and then the hammer bounces back onto the head
-    if (rng.chance(0.2))
-      put(out, ring, at + Math.round(rng.range(0.03, 0.07) * SR), force * rng.range(0.1, 0.25));
+    if (rng.chance(0.2)) {
+      const bounce = at + Math.round(rng.range(0.03, 0.07) * SR);
+      mixInto(out, ring, force * rng.range(0.1, 0.25), bounce);
+    }
     at += Math.round((set ? rng.range(0.25, 0.4) : rng.range(0.42, 0.65)) * SR);
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A cordless drill boring into wood: the motor's whine sagging under load, chips crackling. */
@@ -92,7 +94,7 @@ function drill(rng: Rng): Float32Array {
   for (let i = 0; i < n; i++) cp = Math.max(cp, Math.abs(chips[i] as number));
   for (let i = 0; i < n; i++)
     out[i] = (env[i] as number) * ((out[i] as number) + (0.6 * (chips[i] as number)) / (cp || 1));
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A circular saw: spin-up whine, the blade biting (tooth buzz, pitch sinking), spin-down. */
@@ -125,7 +127,7 @@ function saw(rng: Rng): Float32Array {
     const e = Math.min(1, t / 0.05) * Math.min(1, (dur - t) / 0.3);
     out[i] = e * (whine * (0.4 + 0.6 * up * down) + tooth);
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A jackhammer: the piston at about 22 blows a second into concrete, in bursts of a few seconds. */
@@ -139,15 +141,15 @@ function jackhammer(rng: Rng): Float32Array {
     hardness: 0.8,
   });
   for (let t = 0.05; t < dur - 0.1; t += (1 / rate) * rng.range(0.95, 1.05)) {
-    put(
+    mixInto(
       out,
       modalStrike(rng, varyModes(rng, body, { pitch: 0.02 }), {
         hardness: 0.9,
         contact: 0.7,
         length: 0.05,
       }),
-      Math.round(t * SR),
       rng.range(0.7, 1),
+      Math.round(t * SR),
     );
   }
   // the exhaust air and the chisel grinding
@@ -155,7 +157,7 @@ function jackhammer(rng: Rng): Float32Array {
   const env = ahr(n, 0.05, 0.1);
   for (let i = 0; i < n; i++)
     out[i] = (env[i] as number) * ((out[i] as number) + 0.12 * (air[i] as number));
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /**

@@ -2,6 +2,7 @@ import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
 import { animal, bark, hoot, type Animal } from '../../dsp/animalCalls.ts';
 import { spaced } from '../../dsp/events.ts';
 import { Scene } from '../../dsp/fieldScene.ts';
+import { assemble } from '../../dsp/grain.ts';
 import { modalStrike, varyModes } from '../../dsp/impacts.ts';
 import { cricket } from '../../dsp/insects.ts';
 import type { Rng } from '../../dsp/rng.ts';
@@ -13,17 +14,6 @@ import { doublets } from './_kit.ts';
 
 const SECONDS = 60;
 
-function assemble(parts: { at: number; grain: Float32Array; gain: number }[]): Float32Array {
-  const len = Math.max(...parts.map((p) => Math.round(p.at * SR) + p.grain.length)) + 16;
-  const out = new Float32Array(len);
-  for (const p of parts) {
-    const a = Math.round(p.at * SR);
-    for (let i = 0; i < p.grain.length; i++)
-      out[a + i] = (out[a + i] as number) + p.gain * (p.grain[i] as number);
-  }
-  return out;
-}
-
 /** A dog behind a far fence: a bout of three to seven barks, unevenly spaced. */
 function barkBout(r: Rng, a: Animal): Float32Array {
   const parts: { at: number; grain: Float32Array; gain: number }[] = [];
@@ -34,7 +24,7 @@ function barkBout(r: Rng, a: Animal): Float32Array {
     parts.push({ at: t, grain: g, gain: r.range(0.75, 1) * (1 - (0.2 * i) / count) });
     t += g.length / SR + r.range(0.3, 0.7);
   }
-  return assemble(parts);
+  return assemble(parts, 16 / SR);
 }
 
 /** A tawny-like owl: a long hoot, a pause, then a wavering hoo-hoo-hoo. */
@@ -57,7 +47,7 @@ function hootSeries(r: Rng, a: Animal): Float32Array {
     parts.push({ at: t, grain: g, gain: r.range(0.75, 0.95) });
     t += g.length / SR + r.range(0.08, 0.2);
   }
-  return assemble(parts);
+  return assemble(parts, 16 / SR);
 }
 
 /**
@@ -80,7 +70,7 @@ function bellStrokes(r: Rng, count: number): Float32Array {
       gain: r.range(0.85, 1),
     });
   }
-  return assemble(parts);
+  return assemble(parts, 16 / SR);
 }
 
 /**

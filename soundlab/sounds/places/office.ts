@@ -1,7 +1,8 @@
-import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, normalisePeak, stereo, type Stereo } from '../../dsp/core.ts';
 import { loopFreq } from '../../dsp/curves.ts';
 import { clustered, poisson, spaced } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
+import { addMono } from '../../dsp/grain.ts';
 import { MODES, modalStrike, modesFrom } from '../../dsp/impacts.ts';
 import { friction, motor } from '../../dsp/mechanisms.ts';
 import { pageTurn, rustle } from '../../dsp/paper.ts';
@@ -11,7 +12,7 @@ import { Score, synthesise, turn, voiceOf } from '../../dsp/speech.ts';
 import { keyFor, keyboardBank, typeText } from '../../dsp/typing.ts';
 import { defineSound } from '../../sound.ts';
 import { loopLine, modDepth } from './_features.ts';
-import { ahr, finish, peakNormalise, put, roomTone, seamInQuiet } from './_kit.ts';
+import { ahr, finish, roomTone, seamInQuiet } from './_kit.ts';
 
 const TEXTS = [
   `Please find attached the figures for the third quarter. The totals on the second page include the late invoices, which is why they differ from the draft. Let me know if anything looks wrong before Friday.`,
@@ -45,19 +46,19 @@ function printer(rng: Rng, pages: number): Float32Array {
   for (let k = 0; k < pages; k++) {
     // the sheet pulled through and dropped in the tray
     const at = Math.round((1.5 + k * 1.6 + rng.range(-0.05, 0.05)) * SR);
-    put(out, rustle(rng, { dur: 0.5, clicks: 300, slide: 1.2, stiffness: 0.3 }), at, 0.5);
-    put(
+    mixInto(out, rustle(rng, { dur: 0.5, clicks: 300, slide: 1.2, stiffness: 0.3 }), 0.5, at);
+    mixInto(
       out,
       modalStrike(
         rng,
         modesFrom(rng, rng.range(300, 600), MODES.plate, { t60: 0.05, hardness: 0.6 }),
         { hardness: 0.7 },
       ),
-      at - Math.round(0.3 * SR),
       0.4,
+      at - Math.round(0.3 * SR),
     );
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /** A desk phone's electronic ring: two tones warbling at about 20 Hz, in bursts. */
@@ -142,11 +143,8 @@ export default defineSound({
         const key = keyFor(bank, e);
         const f = r.range(0.6, 1);
         const at = (e.t + offset) % n;
-        for (let i = 0; i < key.press.length; i++)
-          keys[(at + i) % n] = (keys[(at + i) % n] as number) + f * (key.press[i] as number);
-        const rel = (at + key.hold) % n;
-        for (let i = 0; i < key.release.length; i++)
-          keys[(rel + i) % n] = (keys[(rel + i) % n] as number) + f * (key.release[i] as number);
+        addMono(keys, at, key.press, f);
+        addMono(keys, at + key.hold, key.release, f);
       }
       room.addLoop(keys, { d, pan, gain: 0.9 });
       // and the mouse

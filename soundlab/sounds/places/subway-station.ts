@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo, type Stereo } from '../../dsp/core.ts';
 import { loopFreq } from '../../dsp/curves.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic, subsonic } from '../../dsp/filters.ts';
@@ -10,7 +10,7 @@ import { Room, crowd } from '../../dsp/room.ts';
 import { airHiss, squeal } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, modDepth, prominence } from './_features.ts';
-import { announcement, chime, finish, put, roomTone, seamInQuiet, walker } from './_kit.ts';
+import { announcement, chime, finish, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 // the train's timeline, seconds from the start of its grain
 const ARRIVE = 6; // the front passes the listener
@@ -82,7 +82,7 @@ function train(rng: Rng): { sound: Float32Array; doors: Float32Array } {
         const { s, v } = motion(i / SR);
         if (prev < pos && s >= pos && v > 0.5) {
           const hit = jointImpact(rng, { bright: 0.7, size: 1 });
-          put(out, hit, i, 0.9 * Math.min(1, v / 8 + 0.2));
+          mixInto(out, hit, 0.9 * Math.min(1, v / 8 + 0.2), i);
         }
         prev = s;
       }
@@ -100,27 +100,27 @@ function train(rng: Rng): { sound: Float32Array; doors: Float32Array } {
       dur: rng.range(4.5, 6.5),
       wander: 0.015,
     });
-    put(out, grain, Math.round((STOP - 6.5 + rng.range(0, 0.8)) * SR), g);
+    mixInto(out, grain, g, Math.round((STOP - 6.5 + rng.range(0, 0.8)) * SR));
   }
-  put(out, airHiss(rng.fork('brake'), 1.4), Math.round((STOP + 0.3) * SR), 0.5);
+  mixInto(out, airHiss(rng.fork('brake'), 1.4), 0.5, Math.round((STOP + 0.3) * SR));
   // doors: chime, the pneumatic push and the leaves sliding, then the warning and the close
   const ding = chime(rng, [rng.range(860, 900), rng.range(700, 740)], 0.45);
-  put(doors, ding, Math.round((OPEN - 0.8) * SR), 0.5);
+  mixInto(doors, ding, 0.5, Math.round((OPEN - 0.8) * SR));
   for (const [t, closing] of [
     [OPEN, false],
     [CLOSE, true],
   ] as const) {
     const at = Math.round(t * SR);
-    put(doors, airHiss(rng.fork(`door${t}`), 0.6), at, 0.35);
+    mixInto(doors, airHiss(rng.fork(`door${t}`), 0.6), 0.35, at);
     const slide = new Float32Array(Math.round(0.9 * SR));
     for (let i = 0; i < slide.length; i++)
       slide[i] = rng.gauss() * Math.sin((Math.PI * i) / slide.length);
-    put(doors, filterOnce(slide, biquad.bandpass(300, 1.2)), at + Math.round(0.1 * SR), 0.5);
-    put(
+    mixInto(doors, filterOnce(slide, biquad.bandpass(300, 1.2)), 0.5, at + Math.round(0.1 * SR));
+    mixInto(
       doors,
       jointImpact(rng, { bright: 0.2, size: 1.6 }),
-      at + Math.round(1 * SR),
       closing ? 0.9 : 0.4,
+      at + Math.round(1 * SR),
     );
   }
   // the closing warning: fast beeps
@@ -128,7 +128,7 @@ function train(rng: Rng): { sound: Float32Array; doors: Float32Array } {
     const b = new Float32Array(Math.round(0.12 * SR));
     for (let i = 0; i < b.length; i++)
       b[i] = Math.sin((2 * Math.PI * 2200 * i) / SR) * Math.min(1, i / 80, (b.length - i) / 80);
-    put(doors, b, Math.round((CLOSE - 2.6 + k * 0.4) * SR), 0.25);
+    mixInto(doors, b, 0.25, Math.round((CLOSE - 2.6 + k * 0.4) * SR));
   }
   // traction inverters pulling away: a stepped scale of whining tones, then a rising whine
   const steps = [rng.range(300, 340)];

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, normalisePeak, stereo, type Stereo } from '../../dsp/core.ts';
 import { loopFreq, mapExp, periodicCurve } from '../../dsp/curves.ts';
 import { clustered, poisson, spaced } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
@@ -9,16 +9,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd, pathPast } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
 import { lineSalience, loopLine, modDepth } from './_features.ts';
-import {
-  announcement,
-  finish,
-  peakNormalise,
-  put,
-  roomTone,
-  seamInQuiet,
-  trolley,
-  walker,
-} from './_kit.ts';
+import { announcement, finish, roomTone, seamInQuiet, trolley, walker } from './_kit.ts';
 
 /** The checkout scanner's beep: a pure square-ish tone of about 80 ms. */
 function beep(f: number, dur = 0.085): Float32Array {
@@ -65,33 +56,33 @@ function till(rng: Rng): Float32Array {
     buzz[i] =
       rng.gauss() * (0.6 + 0.4 * Math.sin(2 * Math.PI * ph)) * Math.min(1, i / 300, (pl - i) / 300);
   }
-  put(out, filterOnce(buzz, biquad.bandpass(2200, 1.2), biquad.highpass(600, 0.7)), 0, 0.5);
+  mixInto(out, filterOnce(buzz, biquad.bandpass(2200, 1.2), biquad.highpass(600, 0.7)), 0.5, 0);
   const drawerAt = pl + Math.round(0.25 * SR);
   const slide = new Float32Array(Math.round(0.18 * SR));
   for (let i = 0; i < slide.length; i++)
     slide[i] = rng.gauss() * Math.sin((Math.PI * i) / slide.length);
-  put(out, filterOnce(slide, biquad.bandpass(900, 1)), drawerAt, 0.4);
-  put(
+  mixInto(out, filterOnce(slide, biquad.bandpass(900, 1)), 0.4, drawerAt);
+  mixInto(
     out,
     modalStrike(
       rng,
       modesFrom(rng, rng.range(120, 200), MODES.wood, { t60: 0.08, hardness: 0.3 }),
       { hardness: 0.5 },
     ),
-    drawerAt + slide.length,
     0.9,
+    drawerAt + slide.length,
   );
-  put(
+  mixInto(
     out,
     modalStrike(
       rng,
       modesFrom(rng, rng.range(2800, 3400), MODES.bell, { t60: 0.6, hardness: 0.9 }),
       { hardness: 0.9 },
     ),
-    drawerAt + slide.length,
     0.35,
+    drawerAt + slide.length,
   );
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 export default defineSound({

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, normalisePeak, stereo, type Stereo } from '../../dsp/core.ts';
 import { loopSine, mapExp, periodicCurve, periodicFractal } from '../../dsp/curves.ts';
 import { clustered, poisson } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic, subsonic } from '../../dsp/filters.ts';
@@ -9,7 +9,7 @@ import { Room } from '../../dsp/room.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { defineSound } from '../../sound.ts';
 import { modDepth, modPeak } from './_features.ts';
-import { ahr, finish, peakNormalise, put, seamInQuiet } from './_kit.ts';
+import { ahr, finish, seamInQuiet } from './_kit.ts';
 
 /** A stream of bubbles rising from a vent or a diver: a few seconds of plops, low to high. */
 function bubbleStream(rng: Rng): Float32Array {
@@ -23,9 +23,9 @@ function bubbleStream(rng: Rng): Float32Array {
       tau: Math.min(0.05, 0.004 + 2.5 * r),
       rise: rng.range(0.1, 0.4),
     });
-    put(out, b, Math.round(t * SR), rng.range(0.3, 1) * Math.sin(Math.PI * (t / dur)) ** 0.5);
+    mixInto(out, b, rng.range(0.3, 1) * Math.sin(Math.PI * (t / dur)) ** 0.5, Math.round(t * SR));
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 /**
@@ -63,7 +63,7 @@ function boatOverhead(rng: Rng, dur: number): Float32Array {
     const drone = Math.sin(p) + 0.5 * Math.sin(2 * p + 0.7) + 0.3 * Math.sin(3 * p + 1.9);
     out[i] = (env[i] as number) * (0.8 * (hiss[i] as number) * am + 0.16 * drone);
   }
-  return peakNormalise(out);
+  return normalisePeak(out);
 }
 
 export default defineSound({

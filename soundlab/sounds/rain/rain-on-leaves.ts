@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';
@@ -104,7 +104,7 @@ export default defineSound({
       const leaf = leafTap(drip, d);
       const y = new Float32Array(Math.max(s.length, leaf.length));
       for (let i = 0; i < s.length; i++) y[i] = s[i] as number;
-      for (let i = 0; i < leaf.length; i++) y[i] = (y[i] as number) + 0.6 * (leaf[i] as number);
+      mixInto(y, leaf, 0.6);
       return filterOnce(y, biquad.lowpass(7000, 0.7));
     });
     for (const t of poisson(drip, n, 3))

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { bubble, minnaert } from '../../dsp/bubble.ts';
 import { loopFreq, periodicCurve } from '../../dsp/curves.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
@@ -63,7 +63,7 @@ export default defineSound({
     ] as const) {
       const imp = impulses(pop.fork(lab), n, 90, { alpha: 2, cap: 6 });
       const y = filterPeriodic(imp, [biquad.bandpass(4500, 1.2), biquad.highpass(2000, 0.7)]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.25 * (y[i] as number);
+      mixInto(ch, y, 0.25);
     }
     for (let k = 0; k < 30; k++) {
       const c = resonantClick(pop, { f: pop.range(2500, 5000), q: 3, tau: 0.0008 });
@@ -76,7 +76,7 @@ export default defineSound({
       [out.r, flow.r],
     ] as const) {
       const y = filterPeriodic(x, [biquad.bandpass(1400, 0.7), biquad.lowpass(5000, 0.7)]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.03 * (y[i] as number);
+      mixInto(ch, y, 0.03);
     }
     // the pump on the shelf: a diaphragm buzz at 100 Hz, rich in harmonics, muffled
     const f = loopFreq(PUMP, n);

@@ -1,6 +1,6 @@
 import { SR, loopFrames, stereo } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
-import { addGrain, fadeGuard } from '../../dsp/grain.ts';
+import { addGrain, assemble, fadeGuard } from '../../dsp/grain.ts';
 import { modalStrike, resonantClick, varyModes, type Mode } from '../../dsp/impacts.ts';
 import { noiseCorrelated } from '../../dsp/noise.ts';
 import type { Rng } from '../../dsp/rng.ts';
@@ -29,15 +29,9 @@ function modes(rng: Rng, count: number, lo: number, hi: number, t60: [number, nu
   }));
 }
 
+/** Grain, gain, start (s). */
 function join(parts: ReadonlyArray<readonly [Float32Array, number, number]>): Float32Array {
-  let len = 0;
-  for (const [g, , at] of parts) len = Math.max(len, Math.round(at * SR) + g.length);
-  const out = new Float32Array(len);
-  for (const [g, a, at] of parts) {
-    const o = Math.round(at * SR);
-    for (let i = 0; i < g.length; i++) out[o + i] = (out[o + i] as number) + a * (g[i] as number);
-  }
-  return fadeGuard(out, 2);
+  return fadeGuard(assemble(parts.map(([grain, gain, at]) => ({ at, grain, gain }))), 2);
 }
 
 /**

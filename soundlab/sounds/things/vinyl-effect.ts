@@ -1,4 +1,4 @@
-import { SR, stereo } from '../../dsp/core.ts';
+import { SR, mixInto, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { thinnedPoisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodic, subsonic } from '../../dsp/filters.ts';
@@ -54,7 +54,7 @@ export default defineSound({
         biquad.lowpass(9000, 0.7),
         biquad.highShelf(3000, 3),
       ]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.022 * (h[i] as number);
+      mixInto(ch, h, 0.022);
     }
     // rumble of the motor and bearing, swelling once a turn with the warp
     const rum = filterPeriodic(noise(rng.fork('rumble'), n, 'brown'), [
@@ -97,7 +97,7 @@ export default defineSound({
         biquad.highpass(1200, 0.7),
         biquad.lowpass(9000, 0.7),
       ]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.12 * (y[i] as number);
+      mixInto(ch, y, 0.12);
     }
     // dust pops, fewer than one a second
     const pp = rng.fork('pops');

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { drumThump, slosh } from '../../dsp/appliances.ts';
 import { bubble } from '../../dsp/bubble.ts';
 import { closedPhase } from '../../dsp/curves.ts';
@@ -79,7 +79,7 @@ export default defineSound({
       [out.r, 'R'],
     ] as const) {
       const w = slosh(rng.fork(`slosh${lab}`), n, speed, { lo: 220, hi: 1300 });
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.25 * (w[i] as number);
+      mixInto(ch, w, 0.25);
     }
     // laundry lifted and dropped while the drum turns, a gurgle of air now and then
     const t = rng.fork('laundry');

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
@@ -142,7 +142,7 @@ export default defineSound({
         impulses(rng.fork(`glass${lab}`), n, gust, { alpha: 1.8, cap: 5 }),
         [biquad.bandpass(3600, 2), biquad.highpass(1500, 0.7)],
       );
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 1.0 * (glass[i] as number);
+      mixInto(ch, glass);
     }
     const roof = noiseCorrelated(rng.fork('roof'), n, 'pink', 0.5);
     for (const [ch, x] of [
@@ -154,7 +154,7 @@ export default defineSound({
         biquad.highpass(70, 0.7),
         biquad.peaking(250, 1, 4),
       ]);
-      for (let i = 0; i < n; i++) ch[i] = (ch[i] as number) + 0.05 * (y[i] as number);
+      mixInto(ch, y, 0.05);
     }
     // bigger drops from the roof edge landing on the glass
     const pl = rng.fork('plop');

@@ -1,4 +1,4 @@
-import { SR, loopFrames, mixStereo, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixStereo, normalisePeak, stereo } from '../../dsp/core.ts';
 import { bubble } from '../../dsp/bubble.ts';
 import { bodyRumble, shellNoise } from '../../dsp/cabin.ts';
 import { loopFreq, periodicCurve } from '../../dsp/curves.ts';
@@ -43,9 +43,7 @@ function seaReverb(r: Rng, f: number, seconds: number): Float32Array {
     x[i] = r.gauss() * Math.min(1, t / 0.25) * Math.exp(-t / tau);
   }
   const y = filterOnce(x, biquad.bandpass(f, f / 18), biquad.bandpass(f, f / 30));
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(y[i] as number));
-  for (let i = 0; i < len; i++) y[i] = (y[i] as number) / (p || 1);
+  normalisePeak(y);
   return fadeGuard(y, 200);
 }
 

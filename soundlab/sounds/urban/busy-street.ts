@@ -1,4 +1,4 @@
-import { SR, loopFrames, mixStereo, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, mixStereo, normalisePeak, stereo } from '../../dsp/core.ts';
 import { massOfVoices, murmur, walkers } from '../../dsp/crowd.ts';
 import { spaced } from '../../dsp/events.ts';
 import { biquad, filterPeriodicStereo } from '../../dsp/filters.ts';
@@ -25,12 +25,9 @@ function bicycleBell(r: Rng): Float32Array {
   for (let k = 0; k < strikes; k++) {
     const g = modalStrike(r, modes, { hardness: 0.8 });
     const lvl = 1 - 0.1 * k;
-    for (let i = 0; i < g.length && k * gap + i < len; i++)
-      out[k * gap + i] = (out[k * gap + i] as number) + lvl * (g[i] as number);
+    mixInto(out, g, lvl, k * gap);
   }
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) / (p || 1);
+  normalisePeak(out);
   return out;
 }
 

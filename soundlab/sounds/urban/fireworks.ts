@@ -1,4 +1,4 @@
-import { SR, loopFrames, mixStereo, stereo, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixStereo, normalisePeak, stereo, type Stereo } from '../../dsp/core.ts';
 import { applause, murmur, reaction } from '../../dsp/crowd.ts';
 import { periodicCurve } from '../../dsp/curves.ts';
 import { spaced } from '../../dsp/events.ts';
@@ -19,13 +19,6 @@ import { impulses } from '../../dsp/texture.ts';
 import { defineSound } from '../../sound.ts';
 
 const SHELLS = 9;
-
-const norm = (y: Float32Array): Float32Array => {
-  let p = 0;
-  for (let i = 0; i < y.length; i++) p = Math.max(p, Math.abs(y[i] as number));
-  for (let i = 0; i < y.length; i++) y[i] = (y[i] as number) / (p || 1);
-  return y;
-};
 
 /** A burst heard from a few hundred metres: the crack, the chest-thump body and a rolling tail. Peak 1. */
 function boom(r: Rng, size: number): Float32Array {
@@ -52,13 +45,13 @@ function boom(r: Rng, size: number): Float32Array {
   const b = filterOnce(body, biquad.lowpass(180 + 120 * (1 - size), 0.9), biquad.highpass(35, 0.7));
   const tl = filterOnce(tail, biquad.lowpass(380, 0.7), biquad.highpass(35, 0.7));
   const y = new Float32Array(len);
-  const nc = norm(c);
-  const nb = norm(b);
-  const nt = norm(tl);
+  const nc = normalisePeak(c);
+  const nb = normalisePeak(b);
+  const nt = normalisePeak(tl);
   for (let i = 0; i < len; i++)
     y[i] =
       Math.tanh(1.5 * (0.7 * (nc[i] as number) + 1 * (nb[i] as number))) + 0.35 * (nt[i] as number);
-  return fadeGuard(norm(y), 40);
+  return fadeGuard(normalisePeak(y), 40);
 }
 
 /** A shell climbing: a whistle gliding up, or the hiss of its fuse trail. Peak 1. */
@@ -79,7 +72,7 @@ function ascent(r: Rng, dur: number, whistle: boolean): Float32Array {
         (Math.sin(2 * Math.PI * ph) + 0.25 * Math.sin(4 * Math.PI * ph) + 0.1 * (x[i] as number)) *
         env;
     }
-    return fadeGuard(norm(y), 10);
+    return fadeGuard(normalisePeak(y), 10);
   }
   const centre = new Float32Array(len);
   for (let i = 0; i < len; i++) centre[i] = 2500 + 2000 * (i / len);
@@ -88,7 +81,7 @@ function ascent(r: Rng, dur: number, whistle: boolean): Float32Array {
     const u = i / len;
     h[i] = (h[i] as number) * Math.min(1, u / 0.05) * Math.min(1, (1 - u) / 0.1) * (1 - 0.5 * u);
   }
-  return fadeGuard(norm(h), 10);
+  return fadeGuard(normalisePeak(h), 10);
 }
 
 /** The mortar's thump on the ground when it fires. Peak 1. */
@@ -96,7 +89,10 @@ function thump(r: Rng): Float32Array {
   const len = Math.round(0.25 * SR);
   const x = uniformNoise(r, len);
   for (let i = 0; i < len; i++) x[i] = (x[i] as number) * Math.exp(-i / (0.03 * SR));
-  return fadeGuard(norm(filterOnce(x, biquad.lowpass(220, 0.9), biquad.highpass(40, 0.7))), 10);
+  return fadeGuard(
+    normalisePeak(filterOnce(x, biquad.lowpass(220, 0.9), biquad.highpass(40, 0.7))),
+    10,
+  );
 }
 
 /** Crackling stars: a dense cloud of tiny bangs thinning out over `dur` seconds. Peak 1. */
@@ -118,7 +114,7 @@ function crackle(r: Rng, dur: number): Float32Array {
     for (let i = 0; i < g.length && at + i < len; i++)
       y[at + i] = (y[at + i] as number) + 0.6 * r.range(0.3, 1) * (g[i] as number);
   }
-  return fadeGuard(norm(y), 20);
+  return fadeGuard(normalisePeak(y), 20);
 }
 
 /**
