@@ -55,13 +55,6 @@ export function scale(x: Float32Array, gain: number): Float32Array {
   return x;
 }
 
-/** x[i] *= env[i]. */
-export function multiply(x: Float32Array, env: Float32Array): Float32Array {
-  const n = Math.min(x.length, env.length);
-  for (let i = 0; i < n; i++) x[i] = (x[i] as number) * (env[i] as number);
-  return x;
-}
-
 export function rms(x: Float32Array): number {
   let s = 0;
   for (let i = 0; i < x.length; i++) s += (x[i] as number) * (x[i] as number);
@@ -88,8 +81,4 @@ export function normalisePeak(x: Float32Array): Float32Array {
   const p = peak(x);
   if (p > 0) for (let i = 0; i < x.length; i++) x[i] = (x[i] as number) / p;
   return x;
-}
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }

@@ -98,35 +98,3 @@ export function closedPhase(freq: Float32Array): { phase: Float32Array; cycles: 
   }
   return { phase, cycles };
 }
-
-/** Sum of harmonics of a phase in cycles: weights[h-1] is the amplitude of harmonic h. */
-export function oscillator(phase: Float32Array, weights: readonly number[] = [1]): Float32Array {
-  const out = new Float32Array(phase.length);
-  const tau = 2 * Math.PI;
-  for (let i = 0; i < phase.length; i++) {
-    const p = tau * (phase[i] as number);
-    let s = 0;
-    for (let h = 0; h < weights.length; h++) s += (weights[h] as number) * Math.sin((h + 1) * p);
-    out[i] = s;
-  }
-  return out;
-}
-
-/** A raised-cosine (Hann-shaped) envelope of `len` samples with the given attack fraction. */
-export function envelope(
-  len: number,
-  attack: number,
-  shape: 'cos' | 'exp' = 'cos',
-  decayTau = 0.3,
-): Float32Array {
-  const out = new Float32Array(len);
-  const a = Math.max(1, Math.round(len * attack));
-  for (let i = 0; i < len; i++) {
-    if (i < a) out[i] = 0.5 - 0.5 * Math.cos((Math.PI * i) / a);
-    else if (shape === 'cos')
-      out[i] = 0.5 + 0.5 * Math.cos((Math.PI * (i - a)) / Math.max(1, len - a));
-    else
-      out[i] = Math.exp(-(i - a) / (decayTau * (len - a))) * (1 - (i - a) / Math.max(1, len - a));
-  }
-  return out;
-}

@@ -222,17 +222,6 @@ export function irregular(rng: Rng, n: number, count: number, cv = 0.5, minGap =
   return sequence(rng, n, new Array<number>(Math.max(1, count)).fill(0), { cv, minGap });
 }
 
-/** Draws a value around `mean` that slowly drifts from call to call (a tired dog, a calmer cow). */
-export function drift(rng: Rng, count: number, sd: number, pull = 0.7): number[] {
-  const out: number[] = [];
-  let v = 0;
-  for (let k = 0; k < count; k++) {
-    v = pull * v + rng.gauss(0, sd);
-    out.push(v);
-  }
-  return out;
-}
-
 export interface CallerOptions {
   /** Makes the i-th call (or bout) as a grain. */
   make: (r: Rng, i: number) => Float32Array;

@@ -148,29 +148,6 @@ export class OnePole implements Processor {
   }
 }
 
-/** y = x - x1 + r*y1: removes DC with a corner near `f`. */
-export class DcBlocker implements Processor {
-  private x1 = 0;
-  private y1 = 0;
-  private readonly r: number;
-  constructor(f = 10) {
-    this.r = Math.exp((-2 * Math.PI * f) / SR);
-  }
-  process(x: Float32Array, out: Float32Array): void {
-    let x1 = this.x1;
-    let y1 = this.y1;
-    const r = this.r;
-    for (let i = 0; i < x.length; i++) {
-      const v = x[i] as number;
-      y1 = v - x1 + r * y1;
-      x1 = v;
-      out[i] = y1;
-    }
-    this.x1 = x1;
-    this.y1 = Math.abs(y1) < 1e-30 ? 0 : y1;
-  }
-}
-
 /** First-order pole/zero section from the analog (s + wz) / (s + wp), bilinear with prewarp. */
 export class PoleZero implements Processor {
   private x1 = 0;

@@ -58,16 +58,6 @@ export function fadeGuard(g: Float32Array, outMs = 3, inMs = 0, sr = 44100): Flo
   return g;
 }
 
-/** Cuts a grain where its tail has decayed below `floorDb` of its peak, then guards the cut. */
-export function trimTail(g: Float32Array, floorDb = -70): Float32Array {
-  let p = 0;
-  for (let i = 0; i < g.length; i++) p = Math.max(p, Math.abs(g[i] as number));
-  const thr = p * Math.pow(10, floorDb / 20);
-  let end = g.length;
-  while (end > 1 && Math.abs(g[end - 1] as number) < thr) end--;
-  return fadeGuard(g.slice(0, Math.min(g.length, end + 64)), 2);
-}
-
 /**
  * A fresh take of a recorded-once grain: played a little faster or slower (pitch and length
  * together), its spectrum tilted brighter or darker by a one-pole split, its level varied.

@@ -1,68 +1,8 @@
-import { SR, mixInto, normalisePeak } from './core.ts';
-import { closedPhase } from './curves.ts';
+import { SR, normalisePeak } from './core.ts';
 import { ModalBank, type Mode } from './impacts.ts';
-import { Svf, biquad, filterOnce, filterPeriodic, type Processor } from './filters.ts';
+import { biquad, filterPeriodic } from './filters.ts';
 import { noise } from './noise.ts';
 import type { Rng } from './rng.ts';
-
-export interface EngineOptions {
-  /** Engine speed per sample (rpm) or a constant. */
-  rpm: Float32Array | number;
-  cylinders: number;
-  /** Exhaust/intake resonances. */
-  resonances?: ReadonlyArray<{ f: number; q: number; gain?: number }>;
-  /** Broadband combustion noise share (0..1). */
-  noise?: number;
-  /** Mechanical clatter share (0..1): valves, injectors. */
-  clatter?: number;
-  /** Per-firing amplitude jitter (0..1): a rough idle. */
-  roughness?: number;
-}
-
-/**
- * Periodic engine loop: a firing pulse train at rpm x cylinders / 120 Hz (phase closed over the
- * loop) through exhaust resonances, with combustion noise and clatter locked to the firing.
- */
-export function engine(rng: Rng, n: number, o: EngineOptions): Float32Array {
-  const freq = new Float32Array(n);
-  for (let i = 0; i < n; i++)
-    freq[i] = ((typeof o.rpm === 'number' ? o.rpm : (o.rpm[i] as number)) * o.cylinders) / 120;
-  const { phase, cycles } = closedPhase(freq);
-  // a pulse per firing: fast rise, exponential decay over the firing period
-  const amps = new Float32Array(cycles + 1);
-  for (let k = 0; k <= cycles; k++) amps[k] = 1 + (o.roughness ?? 0.15) * rng.gauss();
-  const pulses = new Float32Array(n);
-  let firing = 0;
-  for (let i = 0; i < n; i++) {
-    const ph = phase[i] as number;
-    if (i > 0 && ph < (phase[i - 1] as number)) firing++;
-    const a = amps[firing % cycles] as number;
-    pulses[i] = a * Math.exp(-ph * 6) * (1 - Math.exp(-ph * 60));
-  }
-  const nz = noise(rng.fork('noise'), n, 'pink');
-  const cl = noise(rng.fork('clatter'), n, 'white');
-  const out = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const p = pulses[i] as number;
-    out[i] = p + (o.noise ?? 0.3) * (nz[i] as number) * (0.3 + p) * 0.3;
-  }
-  const res = o.resonances ?? [
-    { f: 90, q: 2, gain: 1 },
-    { f: 260, q: 3, gain: 0.5 },
-    { f: 700, q: 4, gain: 0.2 },
-  ];
-  let y: Float32Array = new Float32Array(n);
-  for (const r of res) {
-    const b = filterPeriodic(out, biquad.bandpass(r.f, r.q));
-    mixInto(y, b, r.gain ?? 1);
-  }
-  const hp = filterPeriodic(cl, [biquad.highpass(2500, 0.7), biquad.lowpass(8000, 0.7)]);
-  const c = o.clatter ?? 0.1;
-  for (let i = 0; i < n; i++)
-    y[i] = (y[i] as number) + c * 0.2 * (hp[i] as number) * (pulses[i] as number) ** 3;
-  y = filterPeriodic(y, [biquad.highpass(20, 0.7), biquad.lowpass(4000, 0.7)]);
-  return y;
-}
 
 export interface MotorOptions {
   /** Rotation rate, Hz (rounded to whole turns per loop). */
@@ -155,18 +95,4 @@ export function friction(rng: Rng, o: FrictionOptions): Float32Array {
     y[n - 1 - i] = (y[n - 1 - i] as number) * g;
   }
   return y;
-}
-
-/** A sweeping resonance over noise (slosh, wind whistle): centre curve per sample, periodic. */
-export function movingResonance(x: Float32Array, centre: Float32Array, q: number): Float32Array {
-  const p: Processor = new Svf(centre, q, 'bp');
-  return filterPeriodic(x, p);
-}
-
-/** A resonance bank applied to a grain once (no warm-up). */
-export function resonate(grain: Float32Array, modes: readonly Mode[]): Float32Array {
-  const bank = new ModalBank(modes);
-  const y = new Float32Array(grain.length);
-  bank.process(grain, y);
-  return filterOnce(y);
 }

@@ -1,6 +1,5 @@
 import { SR, warmupPeriods, type Stereo } from './core.ts';
-import { Svf, biquad, filterOnce, filterPeriodic } from './filters.ts';
-import { panGains } from './grain.ts';
+import { biquad, filterOnce } from './filters.ts';
 
 /** Air absorption low-pass corner for a source at d metres: about 14 kHz close, 3 kHz far. */
 export function airCutoff(d: number): number {
@@ -11,107 +10,12 @@ export function airCutoff(d: number): number {
 /** Gain of a source at d metres relative to 1 m (1/d). */
 export const distanceGain = (d: number): number => 1 / Math.max(1, d);
 
-/** Wet share of a reverb send for a source at d metres (closer is drier). */
-export const distanceWet = (d: number): number =>
-  Math.min(0.9, 0.08 + 0.25 * Math.log10(Math.max(1, d)));
-
 /** A grain heard at d metres: 1/d gain and air absorption (runs once, no warm-up). */
 export function atDistance(grain: Float32Array, d: number): Float32Array {
   const y = filterOnce(grain, biquad.lowpass(airCutoff(d), 0.6));
   const g = distanceGain(d);
   for (let i = 0; i < y.length; i++) y[i] = (y[i] as number) * g;
   return y;
-}
-
-/** A periodic bed heard at d metres. */
-export function atDistanceLoop(x: Float32Array, d: number): Float32Array {
-  const y = filterPeriodic(x, biquad.lowpass(airCutoff(d), 0.6));
-  const g = distanceGain(d);
-  for (let i = 0; i < y.length; i++) y[i] = (y[i] as number) * g;
-  return y;
-}
-
-/** Places a mono signal in the stereo field (equal-power pan). */
-export function pan(x: Float32Array, p = 0, gain = 1): Stereo {
-  const [gl, gr] = panGains(p);
-  const l = new Float32Array(x.length);
-  const r = new Float32Array(x.length);
-  for (let i = 0; i < x.length; i++) {
-    const v = (x[i] as number) * gain;
-    l[i] = v * gl;
-    r[i] = v * gr;
-  }
-  return { l, r };
-}
-
-/** Mid/side width: 0 mono, 1 unchanged, >1 wider. In place. */
-export function width(s: Stereo, w: number): Stereo {
-  for (let i = 0; i < s.l.length; i++) {
-    const m = 0.5 * ((s.l[i] as number) + (s.r[i] as number));
-    const d = 0.5 * ((s.l[i] as number) - (s.r[i] as number)) * w;
-    s.l[i] = m + d;
-    s.r[i] = m - d;
-  }
-  return s;
-}
-
-export interface PassByOptions {
-  /** Sample of closest approach. */
-  at: number;
-  /** Speed, m/s. */
-  speed: number;
-  /** Closest distance, metres. */
-  closest: number;
-  /** Seconds before and after the closest approach that are written. */
-  span: number;
-  /** Direction: +1 left to right, -1 right to left. */
-  direction?: 1 | -1;
-  gain?: number;
-}
-
-const SPEED_OF_SOUND = 343;
-
-/**
- * A moving source passing the listener: a time-varying delay (Doppler), gain ~ 1/distance,
- * air absorption by distance and a pan sweep. `source` is a periodic signal read round the
- * loop; the pass-by is added into `out` modulo its length with raised-cosine edges.
- */
-export function passBy(out: Stereo, source: Float32Array, o: PassByOptions): void {
-  const n = out.l.length;
-  const m = source.length;
-  const half = Math.round(o.span * SR);
-  const len = 2 * half;
-  const dir = o.direction ?? 1;
-  const cut = new Float32Array(len);
-  const mono = new Float32Array(len);
-  const pans = new Float32Array(len);
-  const fade = Math.round(Math.min(0.5, o.span * 0.25) * SR);
-  const g0 = (o.gain ?? 1) * o.closest;
-  for (let i = 0; i < len; i++) {
-    const t = (i - half) / SR;
-    const x = o.speed * t;
-    const r = Math.sqrt(o.closest * o.closest + x * x);
-    const readAt = i - (r / SPEED_OF_SOUND) * SR;
-    const idx = Math.floor(readAt);
-    const fr = readAt - idx;
-    const a = source[(((idx % m) + m) % m) as number] as number;
-    const b = source[((((idx + 1) % m) + m) % m) as number] as number;
-    let g = g0 / r;
-    if (i < fade) g *= 0.5 - 0.5 * Math.cos((Math.PI * i) / fade);
-    if (i >= len - fade) g *= 0.5 - 0.5 * Math.cos((Math.PI * (len - 1 - i)) / fade);
-    mono[i] = (a + (b - a) * fr) * g;
-    cut[i] = airCutoff(r);
-    pans[i] = (dir * x) / r;
-  }
-  const y = new Float32Array(len);
-  new Svf(cut, 0.6, 'lp').process(mono, y);
-  let j = (((Math.floor(o.at) - half) % n) + n) % n;
-  for (let i = 0; i < len; i++) {
-    const [gl, gr] = panGains(pans[i] as number);
-    out.l[j] = (out.l[j] as number) + (y[i] as number) * gl;
-    out.r[j] = (out.r[j] as number) + (y[i] as number) * gr;
-    if (++j === n) j = 0;
-  }
 }
 
 export interface ReverbOptions {

@@ -63,11 +63,6 @@ export function track(pts: Track | number, len: number): Float32Array {
   return out;
 }
 
-/** Scales every value of a track (pitch of an individual, a rendition a little higher). */
-export function scaleTrack(pts: Track, k: number): Track {
-  return pts.map(([u, v]) => [u, v * k] as const);
-}
-
 /**
  * Smooth random wander over a grain of `len` samples: Catmull-Rom through Gaussian knots
  * `rate` per second (sd about 1). Not periodic: for the inside of one call or song.

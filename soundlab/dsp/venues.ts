@@ -354,13 +354,6 @@ export function mainsBuzz(n: number, mains = 50): Float32Array {
   return out;
 }
 
-/** A slow, irregular level curve 0..1 (periodic) for a machine left running. */
-export function drift(rng: Rng, n: number, perSecond = 0.1): Float32Array {
-  const c = periodicCurve(rng, n, Math.max(3, Math.round((n / SR) * perSecond)));
-  for (let i = 0; i < n; i++) c[i] = 0.5 + 0.5 * Math.tanh(c[i] as number);
-  return c;
-}
-
 /**
  * A bench centrifuge run (mono grain): the lid latched, the rotor spun up over `up` seconds
  * to `top` Hz, held, then braked; the motor's whine at `whine` x the rotor rate, the air it

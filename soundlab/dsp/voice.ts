@@ -1,9 +1,8 @@
-import { SR, mixInto, normalisePeak, stereo, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak } from './core.ts';
 import { Resonator, Svf, biquad, filterOnce } from './filters.ts';
-import { addGrain, fadeGuard } from './grain.ts';
+import { fadeGuard } from './grain.ts';
 import type { Contour } from './chirp.ts';
 import type { Rng } from './rng.ts';
-import { airCutoff } from './space.ts';
 
 export interface GlottalOptions {
   /** Fundamental per sample, Hz. */
@@ -217,40 +216,6 @@ export function talker(rng: Rng, o: TalkerOptions): Float32Array {
   const fg = (o.fricative ?? 0.12) * 0.5;
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * g + fg * (fr[i] as number);
   return fadeGuard(out, 5, 5);
-}
-
-export interface BabbleOptions {
-  talkers: number;
-  /** Distance range, metres: sets level, air absorption and the spread. */
-  near: number;
-  far: number;
-  /** Share of female voices (0..1). */
-  female?: number;
-  effort?: number;
-  rate?: number;
-}
-
-/**
- * Many talkers at distances, each a loop-long grain placed at a random offset (it wraps), so
- * the babble is periodic. Dry; add the room with `withReverb`.
- */
-export function babble(rng: Rng, n: number, o: BabbleOptions): Stereo {
-  const out = stereo(n);
-  for (let k = 0; k < o.talkers; k++) {
-    const r = rng.fork(`talker${k}`);
-    const female = r.chance(o.female ?? 0.5);
-    const grain = talker(r, {
-      seconds: n / SR,
-      f0: female ? r.range(180, 240) : r.range(95, 140),
-      formantScale: female ? 1.15 : 1,
-      effort: o.effort ?? 0.3,
-      rate: o.rate ?? r.range(4, 6),
-    });
-    const d = r.logRange(o.near, o.far);
-    const y = filterOnce(grain, biquad.lowpass(airCutoff(d * 3), 0.6));
-    addGrain(out, r.int(0, n - 1), y, 1 / Math.max(1, d), r.range(-0.8, 0.8));
-  }
-  return out;
 }
 
 export interface CallOptions {
