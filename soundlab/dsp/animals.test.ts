@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { animal, moo } from './animalCalls.ts';
+import { animal } from './animalCalls/animal.ts';
+import { moo } from './animalCalls/cattle.ts';
 import { glottalPulses, voice } from './animalVoice.ts';
 import { blackbird, renderSong, type Individual } from './birdsong.ts';
 import { SR } from './core.ts';

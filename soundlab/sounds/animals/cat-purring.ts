@@ -1,5 +1,5 @@
 import { loopFrames, stereo } from '../../dsp/core.ts';
-import { purrLoop } from '../../dsp/animalCalls.ts';
+import { purrLoop } from '../../dsp/animalCalls/cat.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';

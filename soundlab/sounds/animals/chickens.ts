@@ -1,13 +1,6 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import {
-  animal,
-  cluck,
-  gawk,
-  henCall,
-  henMurmur,
-  roosterCrow,
-  type Animal,
-} from '../../dsp/animalCalls.ts';
+import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
+import { cluck, gawk, henCall, henMurmur, roosterCrow } from '../../dsp/animalCalls/chicken.ts';
 import { distantChorus, sparrow } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';

@@ -1,5 +1,6 @@
 import { SR, loopFrames, mixInto } from '../../dsp/core.ts';
-import { animal, moo, type MooKind } from '../../dsp/animalCalls.ts';
+import { animal } from '../../dsp/animalCalls/animal.ts';
+import { moo, type MooKind } from '../../dsp/animalCalls/cattle.ts';
 import { distantChorus, blackbird, chaffinch, robin } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';

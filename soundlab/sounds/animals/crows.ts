@@ -1,5 +1,6 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal, caw, type Animal } from '../../dsp/animalCalls.ts';
+import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
+import { caw } from '../../dsp/animalCalls/crow.ts';
 import { blackbird, chaffinch, distantChorus, robin } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular, lognormal } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';

@@ -1,5 +1,6 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal, bark, growl, type Animal, type BarkKind } from '../../dsp/animalCalls.ts';
+import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
+import { bark, growl, type BarkKind } from '../../dsp/animalCalls/dog.ts';
 import { distantChorus, sparrow } from '../../dsp/birdsong.ts';
 import { Scene, caller } from '../../dsp/fieldScene.ts';
 import { biquad, filterPeriodic, subsonic } from '../../dsp/filters.ts';

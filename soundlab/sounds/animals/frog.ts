@@ -1,6 +1,7 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
 import { varyGrain } from '../../dsp/grain.ts';
-import { animal, frogCall, type FrogKind } from '../../dsp/animalCalls.ts';
+import { animal } from '../../dsp/animalCalls/animal.ts';
+import { frogCall, type FrogKind } from '../../dsp/animalCalls/frog.ts';
 import { bubble } from '../../dsp/bubble.ts';
 import { Scene, irregular, lognormal } from '../../dsp/fieldScene.ts';
 import { trill } from '../../dsp/insects.ts';

@@ -1,5 +1,6 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal, hoot, type Animal } from '../../dsp/animalCalls.ts';
+import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
+import { hoot } from '../../dsp/animalCalls/owl.ts';
 import { Scene, caller } from '../../dsp/fieldScene.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { assemble } from '../../dsp/grain.ts';

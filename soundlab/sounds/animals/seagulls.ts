@@ -1,5 +1,6 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal, gullCalls, gullLongCall } from '../../dsp/animalCalls.ts';
+import { animal } from '../../dsp/animalCalls/animal.ts';
+import { gullCalls, gullLongCall } from '../../dsp/animalCalls/gull.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
 import { modalStrike } from '../../dsp/impacts.ts';
 import { defineSound } from '../../sound.ts';

@@ -1,5 +1,6 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal, bleat } from '../../dsp/animalCalls.ts';
+import { animal } from '../../dsp/animalCalls/animal.ts';
+import { bleat } from '../../dsp/animalCalls/sheep.ts';
 import { skylarkSong } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce } from '../../dsp/filters.ts';

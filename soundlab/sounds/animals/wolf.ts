@@ -1,5 +1,7 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal, bark, howl, type Animal } from '../../dsp/animalCalls.ts';
+import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
+import { bark } from '../../dsp/animalCalls/dog.ts';
+import { howl } from '../../dsp/animalCalls/wolf.ts';
 import { Scene } from '../../dsp/fieldScene.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';

@@ -1,5 +1,5 @@
 import { SR, loopFrames } from '../../dsp/core.ts';
-import { animal } from '../../dsp/animalCalls.ts';
+import { animal } from '../../dsp/animalCalls/animal.ts';
 import { voice } from '../../dsp/animalVoice.ts';
 import { chaffinch, distantChorus, robin, wren } from '../../dsp/birdsong.ts';
 import { Scene, caller, irregular } from '../../dsp/fieldScene.ts';

@@ -1,5 +1,7 @@
 import { SR, loopFrames, stereo, type Stereo } from '../../dsp/core.ts';
-import { animal, bark, hoot, type Animal } from '../../dsp/animalCalls.ts';
+import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
+import { bark } from '../../dsp/animalCalls/dog.ts';
+import { hoot } from '../../dsp/animalCalls/owl.ts';
 import { spaced } from '../../dsp/events.ts';
 import { Scene } from '../../dsp/fieldScene.ts';
 import { assemble } from '../../dsp/grain.ts';
