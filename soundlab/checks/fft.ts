@@ -102,33 +102,33 @@ export function stft(
   return frames;
 }
 
-/** Power at DFT harmonics 1..kmax of a whole periodic sequence (exact, by FFT when 2^k, else by DFT). */
-export function loopHarmonics(x: Float32Array | Float64Array, kmax: number): Float64Array {
+/**
+ * Power of one DFT bin: |sum x[i] w[i] e^(-2 pi j cycles i / n)|^2, unnormalised, over the
+ * whole of x (n samples, optionally under a window w). `cycles` is how many turns the bin makes
+ * over x: a whole k for harmonic k of a loop, f * n / sr for any frequency f.
+ */
+export function dftPower(x: ArrayLike<number>, cycles: number, window?: ArrayLike<number>): number {
   const n = x.length;
-  const out = new Float64Array(kmax + 1);
-  for (let k = 1; k <= kmax; k++) {
-    const w = (2 * Math.PI * k) / n;
-    let cr = 0;
-    let ci = 0;
-    // rotate a phasor instead of calling sin/cos per sample
-    const dr = Math.cos(w);
-    const di = -Math.sin(w);
-    let pr = 1;
-    let pi = 0;
-    for (let i = 0; i < n; i++) {
-      const v = x[i] as number;
-      cr += v * pr;
-      ci += v * pi;
+  const w = (2 * Math.PI * cycles) / n;
+  // rotate a phasor instead of calling cos and sin per sample, set exactly every block
+  const dr = Math.cos(w);
+  const di = -Math.sin(w);
+  let pr = 1;
+  let pi = 0;
+  let cr = 0;
+  let ci = 0;
+  for (let i = 0; i < n; i++) {
+    const v = window ? (x[i] as number) * (window[i] as number) : (x[i] as number);
+    cr += v * pr;
+    ci += v * pi;
+    if ((i & 1023) === 1023) {
+      pr = Math.cos(w * (i + 1));
+      pi = -Math.sin(w * (i + 1));
+    } else {
       const t = pr * dr - pi * di;
       pi = pr * di + pi * dr;
       pr = t;
-      if ((i & 1023) === 1023) {
-        const m = Math.hypot(pr, pi);
-        pr /= m;
-        pi /= m;
-      }
     }
-    out[k] = (cr * cr + ci * ci) / (n * n);
   }
-  return out;
+  return cr * cr + ci * ci;
 }

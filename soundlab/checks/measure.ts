@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { biquad } from '../dsp/filters.ts';
 import { integratedLoudness, kWeight, truePeak } from '../dsp/master.ts';
 import { EVENT_KINDS, type EventKind, type SoundDefinition } from '../sound.ts';
-import { stft } from './fft.ts';
+import { dftPower, stft } from './fft.ts';
 import { Probe, intervalCv, type FeatureResult } from './probe.ts';
 import { repetition, type RepetitionReport } from './repetition.ts';
 import { spectrogramPng } from './sonogram.ts';
@@ -133,7 +133,7 @@ export function seamRanks(
   return { step: rank(steps, step(0)), hf: rank(hfs, hf(0)), band: worst };
 }
 
-/** Power of each loop harmonic k (frequency k / T) between f0 and f1 Hz, by exact DFT. */
+/** The strongest loop harmonic (frequency k / T) between f0 and f1 Hz by exact DFT, and the power at any f. */
 function harmonicPeak(
   x: Float32Array,
   sr: number,
@@ -142,23 +142,7 @@ function harmonicPeak(
 ): { f: number; p: number; at: (f: number) => number } {
   const n = x.length;
   const T = n / sr;
-  const dft = (k: number) => {
-    const w = (2 * Math.PI * k) / n;
-    let cr = 0;
-    let ci = 0;
-    const dr = Math.cos(w);
-    const di = Math.sin(w);
-    let pr = 1;
-    let pi = 0;
-    for (let i = 0; i < n; i++) {
-      cr += (x[i] as number) * pr;
-      ci += (x[i] as number) * pi;
-      const t = pr * dr - pi * di;
-      pi = pr * di + pi * dr;
-      pr = t;
-    }
-    return (cr * cr + ci * ci) / (n * n);
-  };
+  const dft = (k: number) => dftPower(x, k) / (n * n);
   let best = 0;
   let bestK = Math.ceil(f0 * T);
   for (let k = Math.ceil(f0 * T); k <= Math.floor(f1 * T); k++) {

@@ -1,5 +1,5 @@
 import { biquad } from '../dsp/filters.ts';
-import { stft } from './fft.ts';
+import { dftPower, stft } from './fft.ts';
 
 export interface FeatureResult {
   name: string;
@@ -155,39 +155,7 @@ export class Probe {
     fmin: number,
     fmax: number,
   ): { freq: number; strength: number } {
-    const env = this.bandEnvelope(lo, hi);
-    const m = env.length;
-    let mean = 0;
-    for (let i = 0; i < m; i++) {
-      env[i] = Math.pow(env[i] as number, 0.3);
-      mean += env[i] as number;
-    }
-    mean /= m;
-    for (let i = 0; i < m; i++) env[i] = (env[i] as number) / (mean || 1) - 1;
-    const T = this.n / this.sr;
-    const kmin = Math.max(1, Math.floor(fmin * T));
-    const kmax = Math.min(Math.floor(m / 2) - 1, Math.ceil(fmax * T));
-    const powers: number[] = [];
-    let best = 0;
-    let bestK = kmin;
-    for (let k = kmin; k <= kmax; k++) {
-      let cr = 0;
-      let ci = 0;
-      const w = (2 * Math.PI * k) / m;
-      for (let i = 0; i < m; i++) {
-        cr += (env[i] as number) * Math.cos(w * i);
-        ci -= (env[i] as number) * Math.sin(w * i);
-      }
-      const p = cr * cr + ci * ci;
-      powers.push(p);
-      if (p > best) {
-        best = p;
-        bestK = k;
-      }
-    }
-    const sorted = powers.slice().sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
-    return { freq: bestK / T, strength: median > 0 ? best / median : Infinity };
+    return strongestModulation(this.bandEnvelope(lo, hi), this.seconds, 0.3, fmin, fmax);
   }
 
   /**
@@ -333,4 +301,64 @@ export function intervalCv(
   const mean = iv.reduce((a, b) => a + b, 0) / iv.length;
   const variance = iv.reduce((a, b) => a + (b - mean) ** 2, 0) / iv.length;
   return { events: starts.length, cv: Math.sqrt(variance) / mean };
+}
+
+/**
+ * Modulation spectrum of a periodic envelope: the envelope raised to `compress`, over its mean,
+ * minus one; the power of its loop harmonics kmin..kmax (k turns over the envelope). All zero
+ * for a silent envelope.
+ */
+export function modulationPowers(
+  env: Float64Array,
+  compress: number,
+  kmin: number,
+  kmax: number,
+): Float64Array {
+  const m = env.length;
+  const out = new Float64Array(Math.max(0, kmax - kmin + 1));
+  const rel = new Float64Array(m);
+  let mean = 0;
+  for (let i = 0; i < m; i++) {
+    rel[i] = Math.pow(env[i] as number, compress);
+    mean += rel[i] as number;
+  }
+  mean /= m;
+  if (!(mean > 0)) return out;
+  for (let i = 0; i < m; i++) rel[i] = (rel[i] as number) / mean - 1;
+  for (let k = kmin; k <= kmax; k++) out[k - kmin] = dftPower(rel, k);
+  return out;
+}
+
+/**
+ * The strongest envelope modulation between fmin and fmax Hz of a periodic envelope covering
+ * `seconds`: its frequency and its power over the median power of that range (Infinity when the
+ * median is zero).
+ */
+export function strongestModulation(
+  env: Float64Array,
+  seconds: number,
+  compress: number,
+  fmin: number,
+  fmax: number,
+): { freq: number; strength: number } {
+  const kmin = Math.max(1, Math.floor(fmin * seconds));
+  const kmax = Math.min(Math.floor(env.length / 2) - 1, Math.ceil(fmax * seconds));
+  const powers = modulationPowers(env, compress, kmin, kmax);
+  let best = 0;
+  let bestK = kmin;
+  powers.forEach((p, i) => {
+    if (p > best) {
+      best = p;
+      bestK = kmin + i;
+    }
+  });
+  const med = median(powers);
+  return { freq: bestK / seconds, strength: med > 0 ? best / med : Infinity };
+}
+
+/** The middle value (the upper of the two middle ones for an even count); NaN for none. */
+export function median(values: ArrayLike<number>): number {
+  if (!values.length) return NaN;
+  const s = Array.from(values).sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] as number;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dftPower, hann } from '../checks/fft.ts';
 import { animal } from './animalCalls/animal.ts';
 import { moo } from './animalCalls/cattle.ts';
 import { glottalPulses, voice } from './animalVoice.ts';
@@ -11,18 +12,7 @@ import { Rng } from './rng.ts';
 import { track } from './tracks.ts';
 
 /** Power at frequency f of a signal (single-bin DFT with a Hann window). */
-function powerAt(x: Float32Array, f: number): number {
-  let re = 0;
-  let im = 0;
-  const n = x.length;
-  for (let i = 0; i < n; i++) {
-    const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
-    const ph = (2 * Math.PI * f * i) / SR;
-    re += (x[i] as number) * w * Math.cos(ph);
-    im += (x[i] as number) * w * Math.sin(ph);
-  }
-  return re * re + im * im;
-}
+const powerAt = (x: Float32Array, f: number) => dftPower(x, (f * x.length) / SR, hann(x.length));
 
 describe('tracks', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dftPower } from '../checks/fft.ts';
 import { SR, setWarmupPeriods } from './core.ts';
 import { Rng } from './rng.ts';
 import { Room } from './room.ts';
@@ -15,18 +16,13 @@ function modulationPeak(x: Float32Array, fmin: number, fmax: number): number {
     env[k] = Math.sqrt(s / hop);
   }
   const mean = env.reduce((a, v) => a + v, 0) / m;
+  const ac = env.map((v) => v - mean);
   let best = 0;
   let at = 0;
   for (let f = fmin; f <= fmax; f += 0.1) {
-    let cr = 0;
-    let ci = 0;
-    for (let k = 0; k < m; k++) {
-      const w = (2 * Math.PI * f * k * hop) / SR;
-      cr += ((env[k] as number) - mean) * Math.cos(w);
-      ci += ((env[k] as number) - mean) * Math.sin(w);
-    }
-    if (cr * cr + ci * ci > best) {
-      best = cr * cr + ci * ci;
+    const p = dftPower(ac, (f * m * hop) / SR);
+    if (p > best) {
+      best = p;
       at = f;
     }
   }

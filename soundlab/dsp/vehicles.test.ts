@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dftPower } from '../checks/fft.ts';
 import { SR, stereo } from './core.ts';
 import { Rng } from './rng.ts';
 import { sirenPitch } from './siren.ts';
@@ -20,16 +21,8 @@ function zeroCrossingFreq(x: Float32Array, from: number, to: number): number {
 }
 
 /** Power of a loop at frequency f (exact DFT at that frequency). */
-function powerAt(x: Float32Array, f: number): number {
-  let re = 0;
-  let im = 0;
-  const w = (2 * Math.PI * f) / SR;
-  for (let i = 0; i < x.length; i++) {
-    re += (x[i] as number) * Math.cos(w * i);
-    im -= (x[i] as number) * Math.sin(w * i);
-  }
-  return (re * re + im * im) / (x.length * x.length);
-}
+const powerAt = (x: Float32Array, f: number) =>
+  dftPower(x, (f * x.length) / SR) / (x.length * x.length);
 
 describe('moveBy', () => {
   const f0 = 1000;

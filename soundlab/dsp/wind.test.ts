@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dftPower } from '../checks/fft.ts';
 import { SR, loopFrames } from './core.ts';
 import { Rng } from './rng.ts';
 import { delayed, gustCurve, whistle } from './wind.ts';
@@ -57,15 +58,7 @@ describe('whistle', () => {
     const f = new Float32Array(n).fill(700);
     const amp = new Float32Array(n).fill(0.5);
     const y = whistle(new Rng('w'), n, f, 40, amp);
-    const power = (hz: number) => {
-      let re = 0;
-      let im = 0;
-      for (let i = 0; i < n; i++) {
-        re += (y[i] as number) * Math.cos((2 * Math.PI * hz * i) / SR);
-        im += (y[i] as number) * Math.sin((2 * Math.PI * hz * i) / SR);
-      }
-      return re * re + im * im;
-    };
+    const power = (hz: number) => dftPower(y, (hz * n) / SR);
     expect(power(700)).toBeGreaterThan(100 * power(1400));
     expect(power(700)).toBeGreaterThan(100 * power(350));
     let s = 0;
