@@ -7,7 +7,7 @@ import { noise } from '../../dsp/noise.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd, pathPast } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, modDepth, syllabic } from './_features.ts';
+import { lineSalience, modulationDepth, syllableRhythm } from '../../checks/features.ts';
 import {
   ahr,
   announcement,
@@ -183,11 +183,11 @@ export default defineSound({
   features(p) {
     p.expect(
       'babble across the hall: syllabic modulation (3-6 Hz)',
-      modDepth(p, 300, 3000, 3, 6),
+      modulationDepth(p, 300, 3000, 3, 6),
       0.03,
       1,
     );
-    p.expect('babble: syllabic over fast modulation, dB', syllabic(p), 2, 40);
+    p.expect('babble: syllabic over fast modulation, dB', syllableRhythm(p), 2, 40);
     p.expect(
       'the chime rings through the hall (560-880 Hz), dB over its neighbourhood',
       lineSalience(p, 550, 890, 0.995),

@@ -6,7 +6,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { defineSound } from '../../sound.ts';
-import { modDepth, prominence, syllabic } from './_features.ts';
+import { eventProminence, modulationDepth, syllableRhythm } from '../../checks/features.ts';
 import { ahr, cupOnSaucer, doorBell, finish, roomTone, seamInQuiet, spoonStir } from './_kit.ts';
 
 /** Milk being steamed: a hiss with a gurgling start and a whistle rising as the milk heats. */
@@ -216,22 +216,22 @@ export default defineSound({
   features(p) {
     p.expect(
       'babble: syllabic modulation (3-6 Hz) of the speech band',
-      modDepth(p, 300, 3000, 3, 6),
+      modulationDepth(p, 300, 3000, 3, 6),
       0.06,
       1,
     );
-    p.expect('babble: syllabic over fast modulation, dB', syllabic(p), 3, 40);
+    p.expect('babble: syllabic over fast modulation, dB', syllableRhythm(p), 3, 40);
     p.expect('voices carry the spectrum: share 150 Hz-4 kHz', p.bandShare(150, 4000), 0.6, 1);
     p.expect(
       'porcelain clinks stand out at 2-6 kHz, dB over median',
-      prominence(p, 2000, 6000),
+      eventProminence(p, 2000, 6000),
       8,
       60,
     );
     p.expect('clink onsets at 2-6 kHz per loop', p.onsets(2000, 6000, 9, 120), 12, 400);
     p.expect(
       'the steam wand: a hiss above 5 kHz stands out, dB',
-      prominence(p, 5000, 12000, 0.995),
+      eventProminence(p, 5000, 12000, 0.995),
       8,
       60,
     );

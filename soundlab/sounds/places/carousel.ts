@@ -9,7 +9,7 @@ import { friction } from '../../dsp/mechanisms.ts';
 import { noise } from '../../dsp/noise.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, modDepth } from './_features.ts';
+import { lineSalience, modulationDepth } from '../../checks/features.ts';
 import { finish } from './_kit.ts';
 
 /** 32 bars of waltz at 150 beats a minute: 38.4 s, the tune once round the loop. */
@@ -161,7 +161,7 @@ export default defineSound({
     );
     p.expect(
       'oom-pah-pah: chord pipes pulse at the beat, modulation index 600-1500 Hz',
-      modDepth(p, 600, 1500, 3 * bar - 0.1, 3 * bar + 0.1),
+      modulationDepth(p, 600, 1500, 3 * bar - 0.1, 3 * bar + 0.1),
       0.05,
       5,
     );

@@ -8,7 +8,7 @@ import { friction } from '../../dsp/mechanisms.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience } from './_features.ts';
+import { lineSalience } from '../../checks/features.ts';
 import { cough, finish, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 /** The tower bell's strike note (prime); the other partials follow the bell's ratios. */

@@ -10,7 +10,7 @@ import { Score, phrase, synthesise, voiceOf } from '../../dsp/speech.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { distantTraffic, engineVoice } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, modPeak } from './_features.ts';
+import { lineSalience } from '../../checks/features.ts';
 import { ahr, finish, seamInQuiet } from './_kit.ts';
 
 /**
@@ -301,7 +301,7 @@ export default defineSound({
     p.expect('hammer blows: onsets at 2-6 kHz per loop', p.onsets(2000, 6000, 8, 150), 20, 600);
     p.expect(
       'the jackhammer: strikes about 22 a second when it runs',
-      modPeak(p, 600, 1500, 15, 30),
+      p.modulation(600, 1500, 15, 30).freq,
       18,
       27,
     );

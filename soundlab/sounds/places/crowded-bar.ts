@@ -5,7 +5,7 @@ import { addMono } from '../../dsp/grain.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { defineSound } from '../../sound.ts';
-import { modDepth, prominence, syllabic } from './_features.ts';
+import { eventProminence, modulationDepth, syllableRhythm } from '../../checks/features.ts';
 import { bottleOpen, finish, glassClink, roomTone, seamInQuiet, shaker } from './_kit.ts';
 
 /**
@@ -171,11 +171,11 @@ export default defineSound({
   features(p) {
     p.expect(
       'babble: syllabic modulation (3-6 Hz) of the speech band',
-      modDepth(p, 300, 3000, 3, 6),
+      modulationDepth(p, 300, 3000, 3, 6),
       0.04,
       1,
     );
-    p.expect('babble: syllabic over fast modulation, dB', syllabic(p), 2, 40);
+    p.expect('babble: syllabic over fast modulation, dB', syllableRhythm(p), 2, 40);
     p.expect(
       'the music: kick drum beats at 1.9-2.1 Hz under 100 Hz',
       p.modulation(40, 100, 1, 4).freq,
@@ -184,7 +184,7 @@ export default defineSound({
     );
     p.expect(
       'glass rings stand out at 1.5-5 kHz, dB over median',
-      prominence(p, 1500, 5000),
+      eventProminence(p, 1500, 5000),
       5,
       60,
     );

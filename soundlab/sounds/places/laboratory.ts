@@ -5,7 +5,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { beeps, centrifuge, fridge, fumeHood, mainsBuzz } from '../../dsp/venues.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, loopLine, prominence } from './_features.ts';
+import { eventProminence, lineSalience, loopLine } from '../../checks/features.ts';
 import { finish, glassClink } from './_kit.ts';
 
 const SECONDS = 54;
@@ -145,7 +145,7 @@ export default defineSound({
       15,
       80,
     );
-    p.expect('glass clinks stand out at 2-8 kHz, dB', prominence(p, 2000, 8000), 6, 60);
+    p.expect('glass clinks stand out at 2-8 kHz, dB', eventProminence(p, 2000, 8000), 6, 60);
     const whine = p.pitchTrack(200, 700);
     p.expect(
       'centrifuge whine glides over a wide range (highest/lowest)',

@@ -13,7 +13,7 @@ import {
   washerLoop,
 } from '../../dsp/venues.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, loopLine, prominence } from './_features.ts';
+import { eventProminence, lineSalience, loopLine } from '../../checks/features.ts';
 import { finish, roomTone } from './_kit.ts';
 
 /** 48 s: 4 and 5 whole agitation cycles of the two washers, 40 and 44 turns of the dryers. */
@@ -128,7 +128,7 @@ export default defineSound({
     );
     p.expect(
       'coins and latches stand out of the drone at 2.5-8 kHz, dB',
-      prominence(p, 2500, 8000, 0.997),
+      eventProminence(p, 2500, 8000, 0.997),
       6,
       60,
     );

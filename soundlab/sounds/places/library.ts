@@ -7,7 +7,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room } from '../../dsp/room.ts';
 import { Score, synthesise, turn, voiceOf } from '../../dsp/speech.ts';
 import { defineSound } from '../../sound.ts';
-import { prominence, quietShare } from './_features.ts';
+import { eventProminence, quietShare } from '../../checks/features.ts';
 import { cough, finish, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 /** Two readers whispering at a table: a few short, unvoiced exchanges. Mono grain. */
@@ -127,7 +127,7 @@ export default defineSound({
   features(p) {
     p.expect(
       'a hushed bed: quiet events stand out far above it at 2-8 kHz, dB',
-      prominence(p, 2000, 8000),
+      eventProminence(p, 2000, 8000),
       12,
       80,
     );

@@ -11,7 +11,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { passAt } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze, farCrickets } from '../animals/_beds.ts';
-import { lineSalience, quietShare } from './_features.ts';
+import { lineSalience, quietShare } from '../../checks/features.ts';
 import { doublets } from './_kit.ts';
 
 const SECONDS = 60;

@@ -11,7 +11,7 @@ import { Room, crowd } from '../../dsp/room.ts';
 import { Score, synthesise, turn, voiceOf } from '../../dsp/speech.ts';
 import { keyFor, keyboardBank, typeText } from '../../dsp/typing.ts';
 import { defineSound } from '../../sound.ts';
-import { loopLine, modDepth } from './_features.ts';
+import { loopLine, modulationDepth } from '../../checks/features.ts';
 import { ahr, finish, roomTone, seamInQuiet } from './_kit.ts';
 
 const TEXTS = [
@@ -245,7 +245,7 @@ export default defineSound({
     );
     p.expect(
       'quiet voices: syllabic modulation (3-6 Hz) of the speech band',
-      modDepth(p, 300, 3000, 3, 6),
+      modulationDepth(p, 300, 3000, 3, 6),
       0.03,
       1,
     );

@@ -5,7 +5,13 @@ import { biquad } from '../../dsp/filters.ts';
 import { motor } from '../../dsp/mechanisms.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, modDepth, prominence, syllabic, tonalLine } from './_features.ts';
+import {
+  eventProminence,
+  lineSalience,
+  modulationDepth,
+  strongestLine,
+  syllableRhythm,
+} from '../../checks/features.ts';
 import {
   chairScrape,
   cutlery,
@@ -122,21 +128,21 @@ export default defineSound({
   features(p) {
     p.expect(
       'babble: syllabic modulation (3-6 Hz) of the speech band',
-      modDepth(p, 300, 3000, 3, 6),
+      modulationDepth(p, 300, 3000, 3, 6),
       0.04,
       1,
     );
-    p.expect('babble: syllabic over fast modulation, dB', syllabic(p), 2, 40);
+    p.expect('babble: syllabic over fast modulation, dB', syllableRhythm(p), 2, 40);
     p.expect(
       'cutlery ticks stand out at 5-10 kHz, dB over median',
-      prominence(p, 5000, 10000),
+      eventProminence(p, 5000, 10000),
       9,
       60,
     );
     p.expect('cutlery onsets at 3-8 kHz per loop', p.onsets(3000, 8000, 9, 100), 25, 600);
     p.expect(
       'the pass bell: a ringing line at 2.3-2.5 kHz, dB over its band',
-      tonalLine(p, 2250, 2550, 15),
+      strongestLine(p, 2250, 2550, 15),
       6,
       80,
     );

@@ -9,7 +9,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { airHiss, squeal } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, modDepth, prominence } from './_features.ts';
+import { eventProminence, lineSalience, modulationDepth } from '../../checks/features.ts';
 import { announcement, chime, finish, roomTone, seamInQuiet, walker } from './_kit.ts';
 
 // the train's timeline, seconds from the start of its grain
@@ -247,7 +247,7 @@ export default defineSound({
   features(p) {
     p.expect(
       'a train comes and goes: the 40-300 Hz rumble swells, dB over its median',
-      prominence(p, 40, 300, 0.95),
+      eventProminence(p, 40, 300, 0.95),
       6,
       60,
     );
@@ -263,7 +263,12 @@ export default defineSound({
       15,
       600,
     );
-    p.expect('waiting people: syllabic modulation (3-6 Hz)', modDepth(p, 300, 3000, 3, 6), 0.02, 1);
+    p.expect(
+      'waiting people: syllabic modulation (3-6 Hz)',
+      modulationDepth(p, 300, 3000, 3, 6),
+      0.02,
+      1,
+    );
     p.expect('the doors chime at 700-900 Hz', lineSalience(p, 700, 900, 0.99), 15, 80);
   },
 });

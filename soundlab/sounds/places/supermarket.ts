@@ -8,7 +8,7 @@ import { noise } from '../../dsp/noise.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd, pathPast } from '../../dsp/room.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, loopLine, modDepth } from './_features.ts';
+import { lineSalience, loopLine, modulationDepth } from '../../checks/features.ts';
 import { announcement, finish, roomTone, seamInQuiet, trolley, walker } from './_kit.ts';
 
 /** The checkout scanner's beep: a pure square-ish tone of about 80 ms. */
@@ -182,7 +182,12 @@ export default defineSound({
     return seamInQuiet(finish(room.render(), 40));
   },
   features(p) {
-    p.expect('low babble: syllabic modulation (3-6 Hz)', modDepth(p, 300, 3000, 3, 6), 0.03, 1);
+    p.expect(
+      'low babble: syllabic modulation (3-6 Hz)',
+      modulationDepth(p, 300, 3000, 3, 6),
+      0.03,
+      1,
+    );
     p.expect(
       'scanner beeps: a pure line at 2.6-3.1 kHz when they sound, dB',
       lineSalience(p, 2600, 3100, 0.99),

@@ -5,7 +5,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room } from '../../dsp/room.ts';
 import { Score, synthesise, voiceOf } from '../../dsp/speech.ts';
 import { defineSound } from '../../sound.ts';
-import { lineSalience, modPeak } from './_features.ts';
+import { lineSalience } from '../../checks/features.ts';
 import { doublets, finish, roomTone, seamInQuiet } from './_kit.ts';
 
 /** Beats of the wooden fish per second: the chant's syllables ride on them. */
@@ -172,7 +172,12 @@ export default defineSound({
       110,
       122,
     );
-    p.expect('the wooden fish: a beat at 2.2 per second', modPeak(p, 400, 1500, 1, 4), 2.1, 2.3);
+    p.expect(
+      'the wooden fish: a beat at 2.2 per second',
+      p.modulation(400, 1500, 1, 4).freq,
+      2.1,
+      2.3,
+    );
     p.expect(
       'the bowl-bell sings at 392 Hz when struck, dB',
       lineSalience(p, 385, 400, 0.97),

@@ -8,7 +8,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room } from '../../dsp/room.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { defineSound } from '../../sound.ts';
-import { modDepth, modPeak } from './_features.ts';
+import { modulationDepth } from '../../checks/features.ts';
 import { ahr, finish, seamInQuiet } from './_kit.ts';
 
 /** A stream of bubbles rising from a vent or a diver: a few seconds of plops, low to high. */
@@ -156,13 +156,13 @@ export default defineSound({
     );
     p.expect(
       'the propeller: its hiss pulses at the blade rate (12-18 Hz)',
-      modPeak(p, 1200, 3000, 8, 24),
+      p.modulation(1200, 3000, 8, 24).freq,
       11.5,
       18.5,
     );
     p.expect(
       'no speech-like rhythm: weak syllabic modulation of the mid band',
-      modDepth(p, 300, 3000, 3, 6),
+      modulationDepth(p, 300, 3000, 3, 6),
       0,
       0.12,
     );

@@ -1,0 +1,129 @@
+import { dftPower } from './fft.ts';
+import { median, modulationPowers, type Probe } from './probe.ts';
+
+/**
+ * Measures the sounds' feature assertions are written with, beyond the probe's own: how deep a
+ * band is modulated, tonal lines, events against a bed. All of them read a loop as periodic.
+ */
+
+const db = (ratio: number) => 10 * Math.log10(ratio);
+
+/**
+ * Modulation index of a band between fmin and fmax Hz: the RMS of the band's amplitude
+ * envelope (divided by its mean) in that range of modulation rates, by exact DFT on the loop's
+ * own harmonics. Speech babble carries its syllables at 3-6 Hz; a steady hum has none.
+ */
+export function modulationDepth(
+  p: Probe,
+  lo: number,
+  hi: number,
+  fmin: number,
+  fmax: number,
+): number {
+  const env = p.bandEnvelope(lo, hi);
+  const T = p.seconds;
+  const powers = modulationPowers(env, 0.5, Math.max(1, Math.ceil(fmin * T)), Math.floor(fmax * T));
+  let acc = 0;
+  for (const v of powers) acc += 2 * v;
+  return Math.sqrt(acc) / env.length;
+}
+
+/** Modulation per hertz at syllable rates (3-6 Hz) over that at 12-24 Hz, dB: speech's rhythm. */
+export function syllableRhythm(p: Probe, lo = 300, hi = 3000): number {
+  const a = modulationDepth(p, lo, hi, 3, 6) / Math.sqrt(3);
+  const b = modulationDepth(p, lo, hi, 12, 24) / Math.sqrt(12);
+  return 20 * Math.log10((a + 1e-12) / (b + 1e-12));
+}
+
+/** How far (dB) the loudest moments (quantile q) of a band stand above its median: events against a bed. */
+export function eventProminence(p: Probe, lo: number, hi: number, q = 0.99): number {
+  const env = Array.from(p.bandEnvelope(lo, hi)).sort((a, b) => a - b);
+  const at = (f: number) => env[Math.min(env.length - 1, Math.floor(f * env.length))] ?? 0;
+  return db((at(q) + 1e-20) / (at(0.5) + 1e-20));
+}
+
+/**
+ * A tonal line in the long-term spectrum: the power at the strongest bin within f +/- width
+ * over the median power of the surrounding band (f +/- 6 width), dB.
+ */
+function lineProminence(p: Probe, f: number, width: number): number {
+  const s = p.spectrum();
+  const bin = (x: number) => Math.max(1, Math.min(s.length - 1, Math.round((x * 4096) / p.sr)));
+  let top = 0;
+  for (let k = bin(f - width); k <= bin(f + width); k++) top = Math.max(top, s[k] as number);
+  const around: number[] = [];
+  for (let k = bin(f - 6 * width); k <= bin(f + 6 * width); k++) around.push(s[k] as number);
+  return db((top + 1e-30) / (median(around) + 1e-30));
+}
+
+/** The most prominent tonal line (dB, see lineProminence) between lo and hi Hz. */
+export function strongestLine(p: Probe, lo: number, hi: number, width = 12): number {
+  let best = -Infinity;
+  for (let f = lo; f <= hi; f += width / 2) best = Math.max(best, lineProminence(p, f, width));
+  return best;
+}
+
+/**
+ * How far a ringing line rises above its neighbourhood at its loudest moments: per short frame,
+ * the strongest bin between lo and hi Hz over the median bin of lo - 500 .. hi + 500 Hz, in
+ * dB; the value is the q-quantile over frames. A bell or a beep scores high; babble and noise
+ * rise only a little above their own neighbourhood.
+ */
+export function lineSalience(p: Probe, lo: number, hi: number, q = 0.98): number {
+  const bins = 1024;
+  const bin = (f: number) => Math.max(1, Math.min(bins / 2, Math.round((f * bins) / p.sr)));
+  const a = bin(lo);
+  const b = bin(hi);
+  const wa = bin(lo - 500);
+  const wb = bin(hi + 500);
+  const ratios: number[] = [];
+  const envs: Float64Array[] = [];
+  for (let k = wa; k <= wb; k++) envs.push(p.bandEnvelope((k * p.sr) / bins, (k * p.sr) / bins));
+  const frames = envs[0]?.length ?? 0;
+  const col: number[] = new Array(envs.length).fill(0);
+  for (let i = 0; i < frames; i++) {
+    let top = 0;
+    for (let k = 0; k < envs.length; k++) {
+      const v = (envs[k] as Float64Array)[i] as number;
+      col[k] = v;
+      if (k + wa >= a && k + wa <= b) top = Math.max(top, v);
+    }
+    ratios.push(db((top + 1e-20) / (median(col) + 1e-20)));
+  }
+  ratios.sort((x, y) => x - y);
+  return ratios[Math.min(ratios.length - 1, Math.floor(q * ratios.length))] ?? 0;
+}
+
+/**
+ * A steady tone that runs the whole loop (mains hum, a fan, a drone): the power of the loop
+ * harmonic nearest f over the median of its neighbours within +/- span Hz, by exact DFT of the
+ * whole loop (1/T resolution), dB. Babble and events spread over many harmonics; a phase-closed
+ * tone sits in one.
+ */
+export function loopLine(p: Probe, f: number, span = 1): number {
+  const x = p.mono();
+  const T = p.seconds;
+  const k0 = Math.round(f * T);
+  const m = Math.max(4, Math.round(span * T));
+  const power = (k: number) => dftPower(x, k);
+  const centre = Math.max(power(k0 - 1), power(k0), power(k0 + 1));
+  const around: number[] = [];
+  for (let d = 3; d <= m; d += Math.max(1, Math.floor(m / 12)))
+    around.push(power(k0 - d), power(k0 + d));
+  return db((centre + 1e-30) / (median(around) + 1e-30));
+}
+
+/** Share (0..1) of 100 ms frames within `within` dB of the quietest tenth: how much of the loop is bed alone. */
+export function quietShare(p: Probe, within = 3): number {
+  const x = p.mono();
+  const hop = Math.round(0.1 * p.sr);
+  const e: number[] = [];
+  for (let s = 0; s + hop <= x.length; s += hop) {
+    let acc = 0;
+    for (let i = s; i < s + hop; i++) acc += (x[i] as number) ** 2;
+    e.push(db(acc / hop + 1e-20));
+  }
+  const sorted = e.slice().sort((a, b) => a - b);
+  const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
+  return e.filter((v) => v <= floor + within).length / Math.max(1, e.length);
+}
