@@ -35,6 +35,56 @@ export function syllableRhythm(p: Probe, lo = 300, hi = 3000): number {
   return 20 * Math.log10((a + 1e-12) / (b + 1e-12));
 }
 
+/**
+ * Share of the envelope modulation (compressed band envelope over its mean, 0.25-32 Hz) that
+ * lies at syllable rates, 2-8 Hz: voices one can pick out put it well above a steady babble.
+ */
+export function syllableShare(p: Probe, lo = 300, hi = 3000): number {
+  const T = p.seconds;
+  const kmin = Math.ceil(0.25 * T);
+  const powers = modulationPowers(p.bandEnvelope(lo, hi), 0.3, kmin, Math.floor(32 * T));
+  let band = 0;
+  let total = 0;
+  powers.forEach((v, i) => {
+    const f = (kmin + i) / T;
+    total += v;
+    if (f >= 2 && f <= 8) band += v;
+  });
+  return total > 0 ? band / total : 0;
+}
+
+/** Power in an octave band relative to the next octave up, dB: the slope of a noise's colour. */
+export function octaveTilt(p: Probe, lo: number): number {
+  return db(p.bandShare(lo, 2 * lo) / p.bandShare(2 * lo, 4 * lo));
+}
+
+/** A-weighting gain at f, dB (IEC 61672). */
+function aWeight(f: number): number {
+  const f2 = f * f;
+  const ra =
+    (12194 ** 2 * f2 * f2) /
+    ((f2 + 20.6 ** 2) * Math.sqrt((f2 + 107.7 ** 2) * (f2 + 737.9 ** 2)) * (f2 + 12194 ** 2));
+  return 20 * Math.log10(ra) + 2;
+}
+
+/** Octave-band levels (63 Hz-8 kHz), dB relative to the total; A-weighted when asked. */
+export function octaves(p: Probe, weighted = false): { centre: number; db: number }[] {
+  const out: { centre: number; db: number }[] = [];
+  for (let k = 0; k < 8; k++) {
+    const fc = 62.5 * 2 ** k;
+    const level = db(p.bandShare(fc / Math.SQRT2, fc * Math.SQRT2) + 1e-12);
+    out.push({ centre: fc, db: level + (weighted ? aWeight(fc) : 0) });
+  }
+  return out;
+}
+
+/** Centre of the loudest A-weighted octave band, Hz: where the ear finds most of the sound. */
+export function aWeightedPeak(p: Probe): number {
+  let best = octaves(p, true)[0] as { centre: number; db: number };
+  for (const o of octaves(p, true)) if (o.db > best.db) best = o;
+  return best.centre;
+}
+
 /** How far (dB) the loudest moments (quantile q) of a band stand above its median: events against a bed. */
 export function eventProminence(p: Probe, lo: number, hi: number, q = 0.99): number {
   const env = Array.from(p.bandEnvelope(lo, hi)).sort((a, b) => a - b);
@@ -126,4 +176,47 @@ export function quietShare(p: Probe, within = 3): number {
   const sorted = e.slice().sort((a, b) => a - b);
   const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
   return e.filter((v) => v <= floor + within).length / Math.max(1, e.length);
+}
+
+/**
+ * Swells of a band's level (pass-bys, a train's approach): local maxima of the 1 s smoothed
+ * envelope in dB that stand `depth` dB above the lowest level on both sides before a higher
+ * peak, counted round the loop.
+ */
+export function swells(p: Probe, lo: number, hi: number, depth: number): number {
+  const env = p.bandEnvelope(lo, hi);
+  const m = env.length;
+  const w = Math.max(1, Math.round(p.envelopeRate * 0.5));
+  const level = new Float64Array(m);
+  for (let i = 0; i < m; i++) {
+    let s = 0;
+    for (let k = -w; k <= w; k++) s += env[(i + k + m) % m] as number;
+    level[i] = db(s / (2 * w + 1) + 1e-20);
+  }
+  let lowest = Infinity;
+  for (let i = 0; i < m; i++) lowest = Math.min(lowest, level[i] as number);
+  let count = 0;
+  for (let i = 0; i < m; i++) {
+    const v = level[i] as number;
+    if (v < (level[(i + m - 1) % m] as number) || v <= (level[(i + 1) % m] as number)) continue;
+    // the deepest level on each side before a higher point (the loudest peak: the loop's floor)
+    const side = (step: number): number => {
+      let low = v;
+      for (let k = 1; k < m; k++) {
+        const u = level[(((i + step * k) % m) + m) % m] as number;
+        if (u > v) return low;
+        low = Math.min(low, u);
+      }
+      return lowest;
+    };
+    if (v - Math.max(side(-1), side(1)) >= depth) count++;
+  }
+  return count;
+}
+
+/** The value at quantile q (0..1) of a list, the lower one between two; NaN for none. */
+export function quantile(values: readonly number[], q: number): number {
+  if (!values.length) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.floor(q * (s.length - 1))))] as number;
 }

@@ -1,29 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { syllableRhythm } from '../checks/features.ts';
 import { Probe } from '../checks/probe.ts';
 import { SR, setWarmupPeriods } from './core.ts';
 import { murmur } from './crowd.ts';
 import { Rng } from './rng.ts';
-
-/** RMS modulation of a band's amplitude envelope between fmin and fmax, per hertz. */
-function modPerHz(p: Probe, fmin: number, fmax: number): number {
-  const env = p.bandEnvelope(300, 3000);
-  const m = env.length;
-  let mean = 0;
-  for (let i = 0; i < m; i++) mean += env[i] = Math.sqrt(env[i] as number);
-  mean /= m;
-  let acc = 0;
-  for (let k = Math.ceil(fmin * p.seconds); k <= Math.floor(fmax * p.seconds); k++) {
-    let re = 0;
-    let im = 0;
-    for (let i = 0; i < m; i++) {
-      const v = (env[i] as number) / mean - 1;
-      re += v * Math.cos((2 * Math.PI * k * i) / m);
-      im -= v * Math.sin((2 * Math.PI * k * i) / m);
-    }
-    acc += re * re + im * im;
-  }
-  return Math.sqrt(acc / (fmax - fmin)) / m;
-}
 
 describe('murmur', () => {
   const n = 12 * SR;
@@ -31,7 +11,8 @@ describe('murmur', () => {
   it('carries the syllable rhythm of speech: more modulation at 3-6 Hz than at 12-24 Hz', () => {
     const s = murmur(new Rng('m'), n, { depth: 0.6 });
     const p = new Probe('murmur', s.l, s.r);
-    expect(modPerHz(p, 3, 6)).toBeGreaterThan(2 * modPerHz(p, 12, 24));
+    // twice the modulation per hertz
+    expect(syllableRhythm(p)).toBeGreaterThan(20 * Math.log10(2));
     // the long-term spectrum of speech: most of it between 150 Hz and 2 kHz
     expect(p.bandShare(150, 2000)).toBeGreaterThan(0.7);
   });

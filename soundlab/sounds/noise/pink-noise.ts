@@ -1,7 +1,7 @@
 import { loopFrames } from '../../dsp/core.ts';
 import { noiseStereo } from '../../dsp/noise.ts';
 import { defineSound } from '../../sound.ts';
-import { octaveTilt } from './_shared.ts';
+import { octaveTilt } from '../../checks/features.ts';
 
 /** Pink noise (-3 dB/oct), independent channels. */
 export default defineSound({

@@ -2,7 +2,7 @@ import { loopFrames } from '../../dsp/core.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { noiseStereo } from '../../dsp/noise.ts';
 import { defineSound } from '../../sound.ts';
-import { octaveTilt } from './_shared.ts';
+import { octaveTilt } from '../../checks/features.ts';
 
 /** Gaussian white noise, independent channels, a 20 Hz high-pass. */
 export default defineSound({

@@ -4,7 +4,7 @@ import { loopFreq, periodicCurve } from '../../dsp/curves.ts';
 import { biquad } from '../../dsp/filters.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { octaves } from '../urban/_measures.ts';
+import { octaves } from '../../checks/features.ts';
 
 /** Fan speeds of the two engines, Hz: a little apart, so their hum beats. */
 const FAN = [68.2, 68.65];

@@ -7,7 +7,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { distantTraffic, horn, lane } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
-import { syllableRhythm } from './_measures.ts';
+import { syllableRhythm } from '../../checks/features.ts';
 
 /** A bicycle bell rung with the thumb: a quick trill of strikes on a small dome. Peak 1. */
 function bicycleBell(r: Rng): Float32Array {

@@ -6,7 +6,12 @@ import { biquad, filterPeriodicStereo } from '../../dsp/filters.ts';
 import { Room, crowd } from '../../dsp/room.ts';
 import { distantTraffic } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
-import { aWeightedPeak, modIndex, syllableRhythm, syllableShare } from './_measures.ts';
+import {
+  aWeightedPeak,
+  modulationDepth,
+  syllableRhythm,
+  syllableShare,
+} from '../../checks/features.ts';
 
 /**
  * A big crowd filling a city square walled by buildings: a few groups talking and laughing
@@ -84,11 +89,11 @@ export default defineSound({
     p.expect('syllable rhythm 3-6 Hz over 12-24 Hz, dB', syllableRhythm(p), 2);
     // near voices and laughs stand out of the murmur (a steady babble or a waterfall: 0.25)
     p.expect('syllable-rate (2-8 Hz) share of the envelope modulation', syllableShare(p), 0.3, 1);
-    p.expect('syllabic modulation index 3-6 Hz', modIndex(p, 300, 3000, 3, 6), 0.03, 0.6);
+    p.expect('syllabic modulation index 3-6 Hz', modulationDepth(p, 300, 3000, 3, 6), 0.03, 0.6);
     // the crowd ebbs and swells, slower than any one talker
     p.expect(
       'ebb and swell 0.05-0.5 Hz: modulation index',
-      modIndex(p, 300, 3000, 0.05, 0.5),
+      modulationDepth(p, 300, 3000, 0.05, 0.5),
       0.05,
     );
     p.expect('loudest A-weighted octave (speech), Hz', aWeightedPeak(p), 250, 2000);

@@ -2,7 +2,7 @@ import { loopFrames, mixStereo, stereo } from '../../dsp/core.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { distantTraffic, lane } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
-import { aWeightedPeak } from './_measures.ts';
+import { aWeightedPeak } from '../../checks/features.ts';
 
 /**
  * A motorway heard from its verge: three lanes each way of cars, vans and lorries at speed,

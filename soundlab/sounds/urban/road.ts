@@ -9,7 +9,7 @@ import { airCutoff, withReverb } from '../../dsp/space.ts';
 import { passAt, type VehicleKind } from '../../dsp/vehicles.ts';
 import { gustCurve } from '../../dsp/wind.ts';
 import { defineSound } from '../../sound.ts';
-import { aWeightedPeak, swells } from './_measures.ts';
+import { aWeightedPeak, swells } from '../../checks/features.ts';
 
 /**
  * A country road from its grass verge: a car every few seconds to half a minute, each one

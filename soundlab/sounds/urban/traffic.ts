@@ -17,7 +17,7 @@ import {
   type VehicleKind,
 } from '../../dsp/vehicles.ts';
 import { defineSound, type RenderContext } from '../../sound.ts';
-import { aWeightedPeak } from './_measures.ts';
+import { aWeightedPeak } from '../../checks/features.ts';
 
 /**
  * A city junction from the pavement by the stop line, one whole light cycle per loop: on red
