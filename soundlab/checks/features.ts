@@ -1,4 +1,5 @@
-import { dftPower } from './fft.ts';
+import { biquad } from '../dsp/filters.ts';
+import { dftPower, stft } from './fft.ts';
 import { median, modulationPowers, type Probe } from './probe.ts';
 
 /**
@@ -94,16 +95,18 @@ export function eventProminence(p: Probe, lo: number, hi: number, q = 0.99): num
 
 /**
  * A tonal line in the long-term spectrum: the power at the strongest bin within f +/- width
- * over the median power of the surrounding band (f +/- 6 width), dB.
+ * over the median power of its flanks, 2 to 6 widths away on either side, dB.
  */
-function lineProminence(p: Probe, f: number, width: number): number {
+export function lineProminence(p: Probe, f: number, width: number): number {
   const s = p.spectrum();
-  const bin = (x: number) => Math.max(1, Math.min(s.length - 1, Math.round((x * 4096) / p.sr)));
+  const df = p.sr / 4096;
+  const bin = (x: number) => Math.max(1, Math.min(s.length - 1, Math.round(x / df)));
   let top = 0;
   for (let k = bin(f - width); k <= bin(f + width); k++) top = Math.max(top, s[k] as number);
-  const around: number[] = [];
-  for (let k = bin(f - 6 * width); k <= bin(f + 6 * width); k++) around.push(s[k] as number);
-  return db((top + 1e-30) / (median(around) + 1e-30));
+  const flanks: number[] = [];
+  for (let k = bin(f - 6 * width); k <= bin(f + 6 * width); k++)
+    if (Math.abs(k * df - f) >= 2 * width) flanks.push(s[k] as number);
+  return db((top + 1e-30) / (median(flanks) + 1e-30));
 }
 
 /** The most prominent tonal line (dB, see lineProminence) between lo and hi Hz. */
@@ -219,4 +222,177 @@ export function quantile(values: readonly number[], q: number): number {
   if (!values.length) return NaN;
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.floor(q * (s.length - 1))))] as number;
+}
+
+/**
+ * Episodes where a narrow band (f +/- bw) rings `ringDb` above its flanks (3-8 bw away) for at
+ * least `minSec`: a bell, a beep, a whistle among broadband strikes.
+ */
+export function ringEpisodes(p: Probe, f: number, bw: number, ringDb = 10, minSec = 0.2): number {
+  const mid = p.bandEnvelope(f - bw, f + bw);
+  const lo = p.bandEnvelope(f - 8 * bw, f - 3 * bw);
+  const hi = p.bandEnvelope(f + 3 * bw, f + 8 * bw);
+  const m = mid.length;
+  const r = Math.pow(10, ringDb / 10);
+  // widths differ: compare densities per bin
+  const on = Array.from(
+    { length: m },
+    (_, i) => (mid[i] as number) / 3 > (r * ((lo[i] as number) + (hi[i] as number))) / 11,
+  );
+  const need = Math.max(1, Math.round(minSec * p.envelopeRate));
+  let s0 = 0;
+  while (s0 < m && on[s0]) s0++;
+  if (s0 === m) return 1;
+  let count = 0;
+  let run = 0;
+  for (let k = 1; k <= m; k++) {
+    const i = (s0 + k) % m;
+    if (on[i]) run++;
+    else {
+      if (run >= need) count++;
+      run = 0;
+    }
+  }
+  return count;
+}
+
+/**
+ * On/off runs of a keyed tone at millisecond resolution: the band round `f` (two band-passes
+ * of quality `q`), its amplitude smoothed over 2 ms, cut at half the loudest level within
+ * half a second (slow fading does not move the edges). Runs in seconds, round the loop.
+ */
+export function keyedTone(p: Probe, f: number, q = 8): { on: number[]; off: number[] } {
+  const x = p.mono();
+  const n = x.length;
+  const y = new Float32Array(n);
+  const z = new Float32Array(n);
+  const a = biquad.bandpass(f, q);
+  const b = biquad.bandpass(f, q);
+  for (let k = 0; k < 2; k++) a.process(x, y);
+  for (let k = 0; k < 2; k++) b.process(y, z);
+  const hop = Math.round(p.sr / 1000);
+  const m = Math.floor(n / hop);
+  const env = new Float64Array(m);
+  const c = 1 - Math.exp(-1 / (0.002 * p.sr));
+  let e = 0;
+  for (let k = 0; k < 2; k++) {
+    for (let i = 0; i < m * hop; i++) {
+      e += c * (Math.abs(z[i] as number) - e);
+      if (k === 1 && i % hop === 0) env[i / hop] = e;
+    }
+  }
+  const w = 1200;
+  const state: boolean[] = [];
+  // hysteresis round the half level, so hiss on an edge does not chatter
+  let cur = false;
+  for (let k = 0; k < 2 * m; k++) {
+    const i = k % m;
+    let top = 0;
+    for (let j = -w; j <= w; j += 5) top = Math.max(top, env[(i + j + m) % m] as number);
+    const v = env[i] as number;
+    if (cur && v < 0.42 * top) cur = false;
+    else if (!cur && v > 0.58 * top) cur = true;
+    if (k >= m) state.push(cur);
+  }
+  let s0 = 0;
+  while (s0 < m && state[s0] === state[(s0 - 1 + m) % m]) s0++;
+  const on: number[] = [];
+  const off: number[] = [];
+  if (s0 === m) return { on, off };
+  let len = 0;
+  for (let k = 0; k < m; k++) {
+    const i = (s0 + k) % m;
+    len++;
+    if (state[(i + 1) % m] !== state[i]) {
+      (state[i] ? on : off).push((len * hop) / p.sr);
+      len = 0;
+    }
+  }
+  return { on, off };
+}
+
+/**
+ * Tonal glides: runs of at least `minSec` where the strongest bin in [lo, hi] stands `db` over
+ * the band's median and moves one way only, by at most `maxStep` Hz per 5.8 ms frame and by
+ * `minNet` Hz in all (a heterodyne whistle swept by a dial; steady notes do not move so).
+ */
+export function glides(
+  p: Probe,
+  lo: number,
+  hi: number,
+  o: { db?: number; minSec?: number; minNet?: number; maxStep?: number } = {},
+): number {
+  const size = 2048;
+  const hop = 256;
+  const df = p.sr / size;
+  const a = Math.max(1, Math.round(lo / df));
+  const b = Math.round(hi / df);
+  const need = Math.max(2, Math.round(((o.minSec ?? 0.15) * p.sr) / hop));
+  const ratio = Math.pow(10, (o.db ?? 10) / 10);
+  const minNet = o.minNet ?? 300;
+  const maxStep = o.maxStep ?? 250;
+  const peaks: number[] = [];
+  stft(p.mono(), size, hop, (_f, pw) => {
+    let best = 0;
+    let at = -1;
+    for (let k = a; k <= b; k++) {
+      const v = pw[k] as number;
+      if (v > best) {
+        best = v;
+        at = k;
+      }
+    }
+    peaks.push(best > ratio * median(pw.subarray(a, b + 1)) && at > 0 ? at * df : NaN);
+  });
+  let count = 0;
+  let start = -1;
+  let dir = 0;
+  const close = (end: number) => {
+    if (
+      start >= 0 &&
+      end - start >= need &&
+      Math.abs((peaks[end] as number) - (peaks[start] as number)) >= minNet
+    )
+      count++;
+  };
+  for (let i = 1; i < peaks.length; i++) {
+    const d = (peaks[i] as number) - (peaks[i - 1] as number);
+    const s = Math.sign(d);
+    const ok = Number.isFinite(d) && Math.abs(d) <= maxStep && (s === 0 || dir === 0 || s === dir);
+    if (ok) {
+      if (start < 0) start = i - 1;
+      if (s !== 0) dir = s;
+    } else {
+      close(i - 1);
+      start = -1;
+      dir = 0;
+    }
+  }
+  close(peaks.length - 1);
+  return count;
+}
+
+/**
+ * Longest stretch (seconds) over which a band's level keeps rising: the level smoothed over
+ * `smooth` seconds (beating averages out), compared every 0.25 s. A swell, not a strike.
+ */
+export function longestRise(p: Probe, lo: number, hi: number, smooth = 2): number {
+  const env = p.bandEnvelope(lo, hi);
+  const m = env.length;
+  const w = Math.max(1, Math.round(smooth * p.envelopeRate));
+  const pre = new Float64Array(2 * m + 1);
+  for (let i = 0; i < 2 * m; i++) pre[i + 1] = (pre[i] as number) + (env[i % m] as number);
+  const step = Math.max(1, Math.round(0.25 * p.envelopeRate));
+  const lev: number[] = [];
+  for (let s = 0; s < m; s += step)
+    lev.push(db(((pre[s + w] as number) - (pre[s] as number)) / w + 1e-30));
+  const k = lev.length;
+  let best = 0;
+  let run = 0;
+  for (let i = 1; i < 2 * k; i++) {
+    if ((lev[i % k] as number) > (lev[(i - 1) % k] as number) + 0.02) run++;
+    else run = 0;
+    best = Math.max(best, Math.min(run, k));
+  }
+  return (best * step) / p.envelopeRate;
 }

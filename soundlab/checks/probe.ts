@@ -202,12 +202,19 @@ export class Probe {
   /**
    * Times (s) of the onsets in a band: frames whose energy rises `riseDb` over the quietest of
    * the previous `backMs`, at least `gapMs` apart. `smoothMs` averages the band energy first,
-   * for slow events such as a breaking wave.
+   * for slow events such as a breaking wave; with `quietDb`, a rise must also clear the loudest
+   * frame less that many dB (reverb flutter and the bed under loud events do not count).
    */
   onsetTimes(
     lo: number,
     hi: number,
-    o: { riseDb?: number; gapMs?: number; backMs?: number; smoothMs?: number } = {},
+    o: {
+      riseDb?: number;
+      gapMs?: number;
+      backMs?: number;
+      smoothMs?: number;
+      quietDb?: number;
+    } = {},
   ): number[] {
     const raw = this.bandEnvelope(lo, hi);
     const m = raw.length;
@@ -226,12 +233,18 @@ export class Probe {
     const back = Math.max(2, Math.round(((o.backMs ?? 50) / 1000) * rate));
     const gap = Math.max(1, Math.round(((o.gapMs ?? 80) / 1000) * rate));
     const ratio = Math.pow(10, (o.riseDb ?? 10) / 10);
+    let clear = 1e-20;
+    if (o.quietDb !== undefined) {
+      let top = 0;
+      for (let i = 0; i < m; i++) top = Math.max(top, env[i] as number);
+      clear = top * Math.pow(10, -o.quietDb / 10);
+    }
     const times: number[] = [];
     let last = -Infinity;
     for (let i = 0; i < m; i++) {
       let floor = Infinity;
       for (let k = 1; k <= back; k++) floor = Math.min(floor, env[(i - k + m) % m] as number);
-      if ((env[i] as number) > ratio * floor + 1e-20 && i - last >= gap) {
+      if ((env[i] as number) > ratio * floor + clear && i - last >= gap) {
         times.push((i * HOP) / this.sr);
         last = i;
       }
@@ -295,12 +308,18 @@ export function intervalCv(
     if ((starts[0] as number) + seconds - lastOnset < group) starts.shift();
   }
   if (starts.length < 3) return { events: starts.length, cv: NaN };
-  const iv = starts.map((t, i) =>
-    i + 1 < starts.length ? (starts[i + 1] as number) - t : (starts[0] as number) + seconds - t,
-  );
+  const iv = intervals(starts, seconds);
   const mean = iv.reduce((a, b) => a + b, 0) / iv.length;
   const variance = iv.reduce((a, b) => a + (b - mean) ** 2, 0) / iv.length;
   return { events: starts.length, cv: Math.sqrt(variance) / mean };
+}
+
+/** The intervals between successive times on a loop of `seconds`, the last one wrapping round to the first. */
+export function intervals(times: readonly number[], seconds: number): number[] {
+  if (times.length < 2) return [];
+  return times.map((t, i) =>
+    i + 1 < times.length ? (times[i + 1] as number) - t : (times[0] as number) + seconds - t,
+  );
 }
 
 /**

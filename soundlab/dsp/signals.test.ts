@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Probe } from '../checks/probe.ts';
-import { keyedTone } from '../sounds/things/_measure.ts';
+import { keyedTone } from '../checks/features.ts';
 import { SR } from './core.ts';
 import { Rng } from './rng.ts';
 import { keyingEnvelope, morseTiming, morseUnit } from './signals.ts';

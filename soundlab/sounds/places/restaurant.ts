@@ -141,9 +141,9 @@ export default defineSound({
     );
     p.expect('cutlery onsets at 3-8 kHz per loop', p.onsets(3000, 8000, 9, 100), 25, 600);
     p.expect(
-      'the pass bell: a ringing line at 2.3-2.5 kHz, dB over its band',
+      'the pass bell: a ringing line at 2.3-2.5 kHz, dB over its flanks',
       strongestLine(p, 2250, 2550, 15),
-      6,
+      7.5,
       80,
     );
     p.expect(

@@ -8,7 +8,7 @@ import { noiseCorrelated } from '../../dsp/noise.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { prominence } from './_measure.ts';
+import { lineProminence } from '../../checks/features.ts';
 
 /** The air pump's diaphragm buzz: twice the 50 Hz mains. */
 const PUMP = 100;
@@ -101,7 +101,7 @@ export default defineSound({
   },
   features(p) {
     p.expect('bubbles per second (0.5-2.5 kHz)', p.impulseRate(500, 2500, 3, 3), 15, 400);
-    p.expect('pump buzz at 100 Hz stands out, dB', prominence(p, PUMP, 4), 10);
+    p.expect('pump buzz at 100 Hz stands out, dB', lineProminence(p, PUMP, 4), 10);
     p.expect('bubble band share 500 Hz-3 kHz', p.bandShare(500, 3000), 0.4, 1);
     p.expect('a steady stream (dynamic range, dB)', p.dynamicRange(), 0, 12);
   },

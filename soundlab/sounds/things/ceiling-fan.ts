@@ -6,7 +6,7 @@ import { modalStrike, varyModes } from '../../dsp/impacts.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { prominence } from './_measure.ts';
+import { lineProminence } from '../../checks/features.ts';
 
 /** 180 rpm: three turns a second, 60 in the loop; four blades pass at 12 Hz. */
 const TURN_HZ = 3;
@@ -128,7 +128,7 @@ export default defineSound({
       TURN_HZ - 0.1,
       TURN_HZ + 0.1,
     );
-    p.expect('motor hum at 100 Hz stands out, dB', prominence(p, 100, 4), 6);
+    p.expect('motor hum at 100 Hz stands out, dB', lineProminence(p, 100, 4), 6);
     p.expect('air share 150 Hz-2 kHz', p.bandShare(150, 2000), 0.6, 1);
   },
 });

@@ -7,7 +7,7 @@ import { noise, noiseCorrelated } from '../../dsp/noise.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { gaps, onsetTimes } from './_measure.ts';
+import { intervals } from '../../checks/probe.ts';
 
 function modes(rng: Rng, count: number, lo: number, hi: number, t60: [number, number]): Mode[] {
   return Array.from({ length: count }, (_, k) => ({
@@ -131,7 +131,7 @@ export default defineSound({
     const beat = p.modulation(1500, 6000, 0.3, 4);
     p.expect('beat rate, Hz', beat.freq, 0.98, 1.02);
     p.expect('beat strength over the median modulation', beat.strength, 20);
-    const hits = onsetTimes(p, 1500, 6000, 15, 300);
+    const hits = p.onsetTimes(1500, 6000, { riseDb: 15, gapMs: 300, quietDb: 40 });
     p.expect('beats in the loop', hits.length, p.seconds - 1, p.seconds + 1);
     // tick and tock: one bright, one dull, and the beats alternately a little short and long
     const hi = p.bandEnvelope(3000, 5000);
@@ -149,7 +149,7 @@ export default defineSound({
       return xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
     };
     p.expect('tick brighter than tock, dB', Math.abs(side(0, bright) - side(1, bright)), 3);
-    const g = gaps(hits, p.seconds);
+    const g = intervals(hits, p.seconds);
     p.expect(
       'out of beat: alternate gaps differ, ms',
       1000 * Math.abs(side(0, g) - side(1, g)),

@@ -13,7 +13,7 @@ import {
   type KeySoundOptions,
 } from '../../dsp/typing.ts';
 import { defineSound } from '../../sound.ts';
-import { gapCv, onsetTimes } from './_measure.ts';
+import { intervalCv } from '../../checks/probe.ts';
 
 const TEXT = `Thanks for the notes from this morning. I moved the review to Thursday afternoon, after the
 build is green again. The new layout looks good on the small screens, but the menu still jumps when
@@ -102,10 +102,10 @@ export default defineSound({
     return { l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) };
   },
   features(p) {
-    const hits = onsetTimes(p, 1500, 6000, 10, 35);
+    const hits = p.onsetTimes(1500, 6000, { riseDb: 10, gapMs: 35, quietDb: 40 });
     // presses and their quieter releases
     p.expect('key clicks per second (1.5-6 kHz onsets)', hits.length / p.seconds, 5, 16);
-    p.expect('strokes clustered into words (gap CV)', gapCv(hits, p.seconds), 1.1);
+    p.expect('strokes clustered into words (gap CV)', intervalCv(hits, p.seconds).cv, 1.1);
     p.expect('click band share 1-8 kHz', p.bandShare(1000, 8000), 0.4, 1);
     p.expect('pauses between words and sentences (dynamic range, dB)', p.dynamicRange(), 15);
   },

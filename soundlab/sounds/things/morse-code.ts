@@ -6,7 +6,8 @@ import { keyingEnvelope, morseTiming, morseUnit } from '../../dsp/signals.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { keyedTone, median } from './_measure.ts';
+import { keyedTone } from '../../checks/features.ts';
+import { median } from '../../checks/probe.ts';
 
 /** The opening of Matthew Arnold's "Dover Beach", keyed at 18 words a minute. */
 const TEXT =

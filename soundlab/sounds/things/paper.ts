@@ -6,7 +6,6 @@ import { noiseCorrelated } from '../../dsp/noise.ts';
 import { pageTurn, pencil, rustle } from '../../dsp/paper.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { onsetTimes } from './_measure.ts';
 import { rotateToQuiet } from './_quiet.ts';
 
 /**
@@ -86,7 +85,7 @@ export default defineSound({
     p.expect('paper band share 1.5-8 kHz', p.bandShare(1500, 8000), 0.4, 1);
     p.expect(
       'page flaps (200-500 Hz onsets) in the loop',
-      onsetTimes(p, 200, 500, 12, 1500).length,
+      p.onsetTimes(200, 500, { riseDb: 12, gapMs: 1500, quietDb: 40 }).length,
       3,
       12,
     );

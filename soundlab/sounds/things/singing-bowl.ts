@@ -5,7 +5,7 @@ import { ModalBank, modalStrike, type Mode } from '../../dsp/impacts.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { longestRise, prominence } from './_measure.ts';
+import { lineProminence, longestRise } from '../../checks/features.ts';
 
 /** Fundamental of the bowl, Hz, and its partial ratios (a hand-hammered bowl's are near these). */
 export const F1 = 216;
@@ -108,7 +108,7 @@ export default defineSound({
   },
   features(p) {
     RATIOS.slice(0, 3).forEach((r) =>
-      p.expect(`partial ${r} x ${F1} Hz stands out, dB`, prominence(p, F1 * r, 8), 15),
+      p.expect(`partial ${r} x ${F1} Hz stands out, dB`, lineProminence(p, F1 * r, 8), 15),
     );
     p.expect('fundamental, Hz', p.spectralPeak(150, 300), F1 - 5, F1 + 5);
     const beat = p.modulation(F1 - 15, F1 + 15, 0.3, 5);

@@ -8,7 +8,7 @@ import { noiseCorrelated } from '../../dsp/noise.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { onsetTimes, prominence } from './_measure.ts';
+import { lineProminence } from '../../checks/features.ts';
 import { rotateToQuiet } from './_quiet.ts';
 
 /** Blower blade pass, Hz: a small squirrel-cage fan. */
@@ -107,9 +107,9 @@ export default defineSound({
     return rotateToQuiet({ l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) }, 0.5);
   },
   features(p) {
-    p.expect('blower tone stands out, dB', prominence(p, BLOWER, 5), 8);
-    p.expect('lamp transformer hum at 100 Hz stands out, dB', prominence(p, 100, 4), 6);
-    const clunks = onsetTimes(p, 150, 4000, 10, 1500);
+    p.expect('blower tone stands out, dB', lineProminence(p, BLOWER, 5), 8);
+    p.expect('lamp transformer hum at 100 Hz stands out, dB', lineProminence(p, 100, 4), 6);
+    const clunks = p.onsetTimes(150, 4000, { riseDb: 10, gapMs: 1500, quietDb: 40 });
     p.expect('slide changes in the loop', clunks.length, 4, 7);
     p.expect('steady blower (dynamic range, dB)', p.dynamicRange(), 0, 18);
   },

@@ -8,7 +8,7 @@ import { withReverb } from '../../dsp/space.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { talker } from '../../dsp/voice.ts';
 import { defineSound } from '../../sound.ts';
-import { glides } from './_measure.ts';
+import { glides } from '../../checks/features.ts';
 
 /** Stations on the dial, kHz from the bottom of the sweep, and what each one carries. */
 const STATIONS = [

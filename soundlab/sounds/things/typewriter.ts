@@ -7,7 +7,8 @@ import type { Rng } from '../../dsp/rng.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { keyPosition, typeText } from '../../dsp/typing.ts';
 import { defineSound } from '../../sound.ts';
-import { gapCv, onsetTimes, prominence, ringEpisodes } from './_measure.ts';
+import { lineProminence, ringEpisodes } from '../../checks/features.ts';
+import { intervalCv } from '../../checks/probe.ts';
 
 const TEXT = `Dear Margaret, the rain has not stopped since Tuesday, and the river is higher than I have
 ever seen it. We moved the books upstairs and the chickens into the barn. Your father sends his
@@ -264,11 +265,11 @@ export default defineSound({
     return { l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) };
   },
   features(p) {
-    const hits = onsetTimes(p, 1500, 7000, 12, 60);
+    const hits = p.onsetTimes(1500, 7000, { riseDb: 12, gapMs: 60, quietDb: 40 });
     p.expect('type-bar strikes per second', hits.length / p.seconds, 2, 9);
-    p.expect('strikes clustered into words (gap CV)', gapCv(hits, p.seconds), 0.9);
+    p.expect('strikes clustered into words (gap CV)', intervalCv(hits, p.seconds).cv, 0.9);
     // the bell rings once a line: a ringing partial well above its neighbours
-    p.expect('bell partial prominence at 2.35 kHz, dB', prominence(p, BELL_F, 12), 6);
+    p.expect('bell partial prominence at 2.35 kHz, dB', lineProminence(p, BELL_F, 12), 6);
     p.expect('bell rings (one a line)', ringEpisodes(p, BELL_F, 45, 10, 0.25), 2, 8);
     p.expect('platen thud under 250 Hz', p.bandShare(100, 250), 0.03, 0.6);
   },

@@ -7,7 +7,7 @@ import { MODES, modalStrike, varyModes, type Mode } from '../../dsp/impacts.ts';
 import { noise } from '../../dsp/noise.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { onsetTimes, prominence } from './_measure.ts';
+import { lineProminence } from '../../checks/features.ts';
 
 /**
  * Six aluminium tubes tuned by length to a major pentatonic on 587 Hz (D5 E5 F#5 A5 B5 D6), in
@@ -102,11 +102,16 @@ export default defineSound({
     return { l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) };
   },
   features(p) {
-    const tuned = TUBES.filter((f) => prominence(p, f, 10) > 10).length;
+    const tuned = TUBES.filter((f) => lineProminence(p, f, 10) > 10).length;
     p.expect('tube fundamentals standing out (of 6)', tuned, 5, 6);
-    const upper = TUBES.filter((f) => prominence(p, f * 2.76, 15) > 6).length;
+    const upper = TUBES.filter((f) => lineProminence(p, f * 2.76, 15) > 6).length;
     p.expect('free-bar 2.76 partials standing out (of 6)', upper, 3, 6);
-    p.expect('strikes per second', onsetTimes(p, 500, 3000, 8, 60).length / p.seconds, 0.2, 3);
+    p.expect(
+      'strikes per second',
+      p.onsetTimes(500, 3000, { riseDb: 8, gapMs: 60, quietDb: 40 }).length / p.seconds,
+      0.2,
+      3,
+    );
     p.expect('ringing share 500-3 kHz', p.bandShare(500, 3000), 0.5, 1);
   },
 });
