@@ -1,6 +1,6 @@
 import { biquad } from '../dsp/filters.ts';
 import { dftPower, stft } from './fft.ts';
-import { median, modulationPowers, type Probe } from './probe.ts';
+import { median, modulationPowers, strongestModulation, type Probe } from './probe.ts';
 
 /**
  * Measures the sounds' feature assertions are written with, beyond the probe's own: how deep a
@@ -27,6 +27,51 @@ export function modulationDepth(
   let acc = 0;
   for (const v of powers) acc += 2 * v;
   return Math.sqrt(acc) / env.length;
+}
+
+/**
+ * Envelope of a band at `rate` frames per second, for modulation faster than the probe's band
+ * envelopes follow: band-passed mono, RMS per frame, periodic over the loop (filters run twice
+ * round).
+ */
+function fastEnvelope(p: Probe, lo: number, hi: number, rate: number): Float64Array {
+  const x = p.mono();
+  const n = x.length;
+  let cur = x;
+  for (const f of [biquad.highpass(lo, 0.7), biquad.lowpass(hi, 0.7)]) {
+    const out = new Float32Array(n);
+    for (let k = 0; k < 2; k++) f.process(cur, out);
+    cur = out;
+  }
+  const hop = p.sr / rate;
+  const frames = Math.floor(n / hop);
+  const env = new Float64Array(frames);
+  for (let k = 0; k < frames; k++) {
+    const a = Math.floor(k * hop);
+    const b = Math.floor((k + 1) * hop);
+    let s = 0;
+    for (let i = a; i < b; i++) s += (cur[i] as number) ** 2;
+    env[k] = Math.sqrt(s / Math.max(1, b - a));
+  }
+  return env;
+}
+
+/**
+ * The probe's modulation (strongest envelope modulation between fmin and fmax Hz of a band, and
+ * its strength over the median of that range) on an envelope fast enough for a purr's pulses or
+ * a frog's trill, at four frames per cycle of fmax or more.
+ */
+export function fastModulation(
+  p: Probe,
+  lo: number,
+  hi: number,
+  fmin: number,
+  fmax: number,
+): { freq: number; strength: number } {
+  const rate = Math.max(400, Math.ceil(fmax * 4));
+  const env = fastEnvelope(p, lo, hi, rate);
+  // an amplitude envelope: 0.6 compresses it as the probe's 0.3 does its energy
+  return strongestModulation(env, env.length / rate, 0.6, fmin, fmax);
 }
 
 /** Modulation per hertz at syllable rates (3-6 Hz) over that at 12-24 Hz, dB: speech's rhythm. */
@@ -395,4 +440,100 @@ export function longestRise(p: Probe, lo: number, hi: number, smooth = 2): numbe
     best = Math.max(best, Math.min(run, k));
   }
   return (best * step) / p.envelopeRate;
+}
+
+/**
+ * Highest circular autocorrelation of a band's envelope (mean removed, normalised) over lags
+ * between minLag and maxLag seconds: near 1 for a metronome, low for irregular calling.
+ */
+export function cadence(p: Probe, lo: number, hi: number, minLag: number, maxLag: number): number {
+  const raw = p.bandEnvelope(lo, hi);
+  const m = raw.length;
+  // smooth over about half a second: the rhythm of songs, not of notes
+  const w = Math.max(1, Math.round(0.5 * p.envelopeRate));
+  const env = new Float64Array(m);
+  let acc = 0;
+  for (let i = -w; i < 0; i++) acc += Math.sqrt(raw[(i + m) % m] as number);
+  for (let i = 0; i < m; i++) {
+    acc += Math.sqrt(raw[i] as number) - Math.sqrt(raw[(i - w + m) % m] as number);
+    env[i] = acc / w;
+  }
+  let mean = 0;
+  for (let i = 0; i < m; i++) mean += env[i] as number;
+  mean /= m;
+  let var0 = 0;
+  for (let i = 0; i < m; i++) {
+    env[i] = (env[i] as number) - mean;
+    var0 += (env[i] as number) ** 2;
+  }
+  const rate = p.envelopeRate;
+  let best = -1;
+  for (let lag = Math.round(minLag * rate); lag <= Math.round(maxLag * rate); lag += 2) {
+    let s = 0;
+    for (let i = 0; i < m; i++) s += (env[i] as number) * (env[(i + lag) % m] as number);
+    best = Math.max(best, s / (var0 || 1));
+  }
+  return best;
+}
+
+/**
+ * A band's envelope folded on a known period (a stride, a breath) into `bins` phases: the mean
+ * envelope per phase, normalised to its peak.
+ */
+export function foldedEnvelope(
+  p: Probe,
+  lo: number,
+  hi: number,
+  periodSeconds: number,
+  bins: number,
+  rate = 1000,
+): Float64Array {
+  const env = fastEnvelope(p, lo, hi, rate);
+  const acc = new Float64Array(bins);
+  const cnt = new Float64Array(bins);
+  for (let i = 0; i < env.length; i++) {
+    const ph = (i / rate / periodSeconds) % 1;
+    const b = Math.min(bins - 1, Math.floor(ph * bins));
+    acc[b] = (acc[b] as number) + (env[i] as number);
+    cnt[b] = (cnt[b] as number) + 1;
+  }
+  let top = 0;
+  for (let b = 0; b < bins; b++) {
+    acc[b] = (acc[b] as number) / Math.max(1, cnt[b] as number);
+    top = Math.max(top, acc[b] as number);
+  }
+  for (let b = 0; b < bins; b++) acc[b] = (acc[b] as number) / (top || 1);
+  return acc;
+}
+
+/**
+ * Peaks of a circular profile (a folded envelope) that stand `rise` above its minimum and drop
+ * by `rise` / 2 on both sides before a higher point: the beats of a gait.
+ */
+export function profilePeaks(profile: Float64Array, rise = 0.15): number {
+  const m = profile.length;
+  let lo = Infinity;
+  for (const v of profile) lo = Math.min(lo, v);
+  let count = 0;
+  for (let i = 0; i < m; i++) {
+    const v = profile[i] as number;
+    const a = profile[(i - 1 + m) % m] as number;
+    const b = profile[(i + 1) % m] as number;
+    if (v > a && v >= b && v - lo > rise) {
+      let left = v;
+      let right = v;
+      for (let k = 1; k < m / 2; k++) {
+        const x = profile[(i - k + m) % m] as number;
+        if (x > v) break;
+        left = Math.min(left, x);
+      }
+      for (let k = 1; k < m / 2; k++) {
+        const x = profile[(i + k) % m] as number;
+        if (x > v) break;
+        right = Math.min(right, x);
+      }
+      if (v - left > rise / 2 && v - right > rise / 2) count++;
+    }
+  }
+  return count;
 }

@@ -15,7 +15,7 @@ import {
 import { Scene, caller } from '../../dsp/fieldScene.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
-import { cadence } from './_features.ts';
+import { cadence } from '../../checks/features.ts';
 
 /**
  * A spring morning at the edge of a wood: a blackbird close by, a robin, great and blue tits,

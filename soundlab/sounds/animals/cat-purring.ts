@@ -4,7 +4,7 @@ import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
 import { stillAir } from './_beds.ts';
-import { fineModulation } from './_features.ts';
+import { fastModulation } from '../../checks/features.ts';
 
 /** A cat purring on a lap, close: the 26 Hz pulse, breathing out and in, a quiet room around. */
 export default defineSound({
@@ -53,7 +53,7 @@ export default defineSound({
   },
   features(p) {
     // the purr: a laryngeal pulse at 20-30 Hz, and the slow swell of the breath
-    const pulse = fineModulation(p, 60, 2000, 15, 40);
+    const pulse = fastModulation(p, 60, 2000, 15, 40);
     p.expect('purr pulse rate, Hz', pulse.freq, 20, 30);
     p.expect('purr pulse strength', pulse.strength, 8);
     const breath = p.modulation(60, 2000, 0.15, 1.2);

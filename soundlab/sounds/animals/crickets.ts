@@ -3,7 +3,7 @@ import { Scene } from '../../dsp/fieldScene.ts';
 import { cricket, trill } from '../../dsp/insects.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
-import { fineModulation } from './_features.ts';
+import { fastModulation } from '../../checks/features.ts';
 
 /**
  * A summer night of field crickets: a few close singers, each with its own carrier and chirp
@@ -68,7 +68,7 @@ export default defineSound({
     p.expect('carrier band share 4-5.5 kHz', p.bandShare(4000, 5500), 0.45, 1);
     const chirps = p.modulation(4000, 5500, 1, 4);
     p.expect('chirp rate, Hz', chirps.freq, 1.4, 3.2);
-    const pulses = fineModulation(p, 4000, 5500, 18, 40);
+    const pulses = fastModulation(p, 4000, 5500, 18, 40);
     p.expect('pulse rate inside chirps, Hz', pulses.freq, 22, 32);
     p.expect('pulse modulation strength', pulses.strength, 4);
   },

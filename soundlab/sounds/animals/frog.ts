@@ -8,7 +8,7 @@ import { trill } from '../../dsp/insects.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
-import { fineModulation } from './_features.ts';
+import { fastModulation } from '../../checks/features.ts';
 
 interface Frog {
   kind: FrogKind;
@@ -123,7 +123,7 @@ export default defineSound({
   },
   features(p) {
     // pulsed calls: the pulse rate of croaks and ribbits shows as envelope modulation at 50-150 Hz
-    const pulses = fineModulation(p, 300, 3000, 40, 140);
+    const pulses = fastModulation(p, 300, 3000, 40, 140);
     p.expect('call pulse rate, Hz', pulses.freq, 45, 130);
     p.expect('pulse modulation strength', pulses.strength, 4);
     p.expect('calls per loop (onsets)', p.onsets(300, 3000, 10, 150), 40, 400);

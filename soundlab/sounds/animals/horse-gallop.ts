@@ -9,7 +9,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { gustCurve } from '../../dsp/wind.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { defineSound } from '../../sound.ts';
-import { folded, peaks } from './_features.ts';
+import { foldedEnvelope, profilePeaks } from '../../checks/features.ts';
 
 const STRIDES = 50;
 const LOOP = loopFrames(24);
@@ -151,8 +151,8 @@ export default defineSound({
   features(p) {
     // the gallop's four-beat stride: fold the hoof band on the stride and count the beats
     const stride = LOOP / SR / STRIDES;
-    const profile = folded(p, 60, 600, stride, 96);
-    p.expect('footfalls per stride (four-beat gallop)', peaks(profile, 0.12), 4, 4);
+    const profile = foldedEnvelope(p, 60, 600, stride, 96);
+    p.expect('footfalls per stride (four-beat gallop)', profilePeaks(profile, 0.12), 4, 4);
     const m = p.modulation(60, 600, 1, 4);
     p.expect('stride rate, Hz', m.freq, 1.8, 2.4);
     // the suspension: a quiet stretch after the fourth beat

@@ -8,7 +8,7 @@ import type { Rng } from '../../dsp/rng.ts';
 import { assemble } from '../../dsp/grain.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
-import { fineModulation } from './_features.ts';
+import { fastModulation } from '../../checks/features.ts';
 
 /** A dead branch's resonances: a hollow knock with a few modes at 400-1800 Hz. */
 function branch(r: Rng): Mode[] {
@@ -154,7 +154,7 @@ export default defineSound({
   },
   features(p) {
     // drumming: strikes at 15-25 per second on a hollow branch (energy at 0.4-2 kHz)
-    const drum = fineModulation(p, 400, 2500, 8, 35);
+    const drum = fastModulation(p, 400, 2500, 8, 35);
     p.expect('drum strike rate, Hz', drum.freq, 14, 25);
     p.expect('drum modulation strength', drum.strength, 4);
     p.expect('knock band share 350-2500 Hz', p.bandShare(350, 2500), 0.4, 1);
