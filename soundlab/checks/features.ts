@@ -537,3 +537,65 @@ export function profilePeaks(profile: Float64Array, rise = 0.15): number {
   }
   return count;
 }
+
+/**
+ * How a band decays after its events: its level `after` seconds past each of its `count`
+ * loudest moments (at least `apart` seconds from one another), dB under that moment, averaged.
+ * A sonar ping that the sea rings on after stays a few tens of dB under; a dry click falls away.
+ */
+export function decayAfter(
+  p: Probe,
+  lo: number,
+  hi: number,
+  after: number,
+  count: number,
+  apart = 4,
+): number {
+  const env = p.bandEnvelope(lo, hi);
+  const rate = p.envelopeRate;
+  const m = env.length;
+  const taken = new Uint8Array(m);
+  const order = Array.from(env.keys()).sort((a, b) => (env[b] as number) - (env[a] as number));
+  const gap = Math.round(apart * rate);
+  const drops: number[] = [];
+  for (const i of order) {
+    if (drops.length === count) break;
+    if (taken[i]) continue;
+    for (let k = -gap; k <= gap; k++) taken[(i + k + m) % m] = 1;
+    const later = env[(i + Math.round(after * rate)) % m] as number;
+    drops.push(db((later + 1e-20) / ((env[i] as number) + 1e-20)));
+  }
+  return drops.reduce((a, b) => a + b, 0) / Math.max(1, drops.length);
+}
+
+/**
+ * How long a band sounds: the share of its envelope frames more than `over` times (in power)
+ * above its quietest tenth, and the longest unbroken run of them, seconds.
+ */
+export function sustained(
+  p: Probe,
+  lo: number,
+  hi: number,
+  over: number,
+): { share: number; longest: number } {
+  const env = p.bandEnvelope(lo, hi);
+  const sorted = Array.from(env).sort((a, b) => a - b);
+  const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
+  let on = 0;
+  let run = 0;
+  let longest = 0;
+  for (const v of env) {
+    if (v > floor * over) {
+      on++;
+      longest = Math.max(longest, ++run);
+    } else run = 0;
+  }
+  return { share: on / env.length, longest: longest / p.envelopeRate };
+}
+
+/** Standard deviation of a band's level in dB over the loop's envelope frames: how much it comes and goes. */
+export function levelSpread(p: Probe, lo: number, hi: number): number {
+  const level = Array.from(p.bandEnvelope(lo, hi), (v) => db(v + 1e-20));
+  const mean = level.reduce((a, b) => a + b, 0) / level.length;
+  return Math.sqrt(level.reduce((a, b) => a + (b - mean) ** 2, 0) / level.length);
+}

@@ -3,6 +3,7 @@ import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
 import { bark } from '../../dsp/animalCalls/dog.ts';
 import { howl } from '../../dsp/animalCalls/wolf.ts';
 import { Scene } from '../../dsp/fieldScene.ts';
+import { quantile, sustained } from '../../checks/features.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
 
@@ -96,23 +97,15 @@ export default defineSound({
     p.expect('howl fundamental peak, Hz', p.spectralPeak(200, 1000), 250, 800);
     p.expect('howl band share 200-1800 Hz', p.bandShare(200, 1800), 0.5, 1);
     const track = p.pitchTrack(250, 1000);
-    const sorted = track.slice().sort((a, b) => a - b);
-    const q = (f: number) => sorted[Math.floor(f * (sorted.length - 1))] ?? 0;
-    p.expect('howl pitch spread (90th / 10th percentile)', q(0.9) / Math.max(1, q(0.1)), 1.15, 2.6);
+    p.expect(
+      'howl pitch spread (90th / 10th percentile)',
+      quantile(track, 0.9) / Math.max(1, quantile(track, 0.1)),
+      1.15,
+      2.6,
+    );
     // long sustained calls: a howl sounds for a good share of the loop, some for seconds on end
-    const env = p.bandEnvelope(280, 1100);
-    const sortedEnv = Array.from(env).sort((a, b) => a - b);
-    const floor = sortedEnv[Math.floor(0.1 * sortedEnv.length)] ?? 0;
-    let on = 0;
-    let run = 0;
-    let longest = 0;
-    for (const v of env) {
-      if (v > floor * 30) {
-        on++;
-        longest = Math.max(longest, ++run);
-      } else run = 0;
-    }
-    p.expect('share of the loop with a howl', on / env.length, 0.25, 0.9);
-    p.expect('longest unbroken howl, s', longest / p.envelopeRate, 3, 30);
+    const howls = sustained(p, 280, 1100, 30);
+    p.expect('share of the loop with a howl', howls.share, 0.25, 0.9);
+    p.expect('longest unbroken howl, s', howls.longest, 3, 30);
   },
 });

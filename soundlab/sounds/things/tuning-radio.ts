@@ -8,7 +8,7 @@ import { withReverb } from '../../dsp/space.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { talker } from '../../dsp/voice.ts';
 import { defineSound } from '../../sound.ts';
-import { glides } from '../../checks/features.ts';
+import { glides, levelSpread, quantile } from '../../checks/features.ts';
 
 /** Stations on the dial, kHz from the bottom of the sweep, and what each one carries. */
 const STATIONS = [
@@ -213,18 +213,17 @@ export default defineSound({
   },
   features(p) {
     p.expect('radio band share 250 Hz-4 kHz', p.bandShare(250, 4000), 0.85, 1);
-    const track = p.pitchTrack(500, 5000).sort((a, b) => a - b);
-    const q = (f: number) => track[Math.floor(f * (track.length - 1))] as number;
-    p.expect('whistles sweeping: spread of the strongest tone (p90 / p10)', q(0.9) / q(0.1), 2);
+    const track = p.pitchTrack(500, 5000);
+    p.expect(
+      'whistles sweeping: spread of the strongest tone (p90 / p10)',
+      quantile(track, 0.9) / quantile(track, 0.1),
+      2,
+    );
     p.expect(
       'heterodyne whistles gliding one way as the dial passes a carrier',
       glides(p, 500, 5000),
       4,
     );
-    const env = p.bandEnvelope(300, 3000);
-    const db = Array.from(env, (v) => 10 * Math.log10((v as number) + 1e-20));
-    const mean = db.reduce((a, b) => a + b, 0) / db.length;
-    const sd = Math.sqrt(db.reduce((a, b) => a + (b - mean) ** 2, 0) / db.length);
-    p.expect('stations and static alternate (level spread, dB)', sd, 2);
+    p.expect('stations and static alternate (level spread, dB)', levelSpread(p, 300, 3000), 2);
   },
 });

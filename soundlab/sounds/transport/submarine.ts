@@ -8,7 +8,7 @@ import { addGrain, fadeGuard } from '../../dsp/grain.ts';
 import { friction } from '../../dsp/mechanisms.ts';
 import type { Rng } from '../../dsp/rng.ts';
 import { fdnReverb } from '../../dsp/space.ts';
-import type { Probe } from '../../checks/probe.ts';
+import { decayAfter } from '../../checks/features.ts';
 import { defineSound } from '../../sound.ts';
 
 /** Mains frequency of the boat's machinery. */
@@ -53,25 +53,6 @@ function seaReverb(r: Rng, f: number, seconds: number): Float32Array {
  * creaking under pressure, and the sonar's ping every ten seconds or so, the sea ringing back
  * after it for seconds and a faint echo returning from far away.
  */
-/** Mean level of the band `after` seconds past each of the loudest onsets, dB under them. */
-function pingTail(p: Probe, band: [number, number], after: number): number {
-  const env = p.bandEnvelope(band[0], band[1]);
-  const rate = p.envelopeRate;
-  const m = env.length;
-  const taken = new Uint8Array(m);
-  const order = Array.from(env.keys()).sort((a, b) => (env[b] as number) - (env[a] as number));
-  const gap = Math.round(4 * rate);
-  const drops: number[] = [];
-  for (const i of order) {
-    if (drops.length === PINGS) break;
-    if (taken[i]) continue;
-    for (let k = -gap; k <= gap; k++) taken[(i + k + m) % m] = 1;
-    const later = env[(i + Math.round(after * rate)) % m] as number;
-    drops.push(10 * Math.log10((later + 1e-20) / ((env[i] as number) + 1e-20)));
-  }
-  return drops.reduce((a, b) => a + b, 0) / Math.max(1, drops.length);
-}
-
 export default defineSound({
   id: 'submarine',
   category: 'transport',
@@ -195,7 +176,12 @@ export default defineSound({
     // the sonar pings: a tone in 1.5-3.5 kHz starting every 8-15 s
     p.expect('sonar tone, Hz', p.spectralPeak(1500, 3500), 2000, 2800);
     p.expect('pings per loop', p.onsets(1800, 3000, 15, 4000), PINGS, PINGS);
-    p.expect('the sea rings on 2 s after a ping, dB under it', pingTail(p, f0Band, 2), -32, -8);
+    p.expect(
+      'the sea rings on 2 s after a ping, dB under it',
+      decayAfter(p, f0Band[0], f0Band[1], 2, PINGS),
+      -32,
+      -8,
+    );
     p.expect('mains hum, Hz', p.spectralPeak(50, 70), 53, 66);
     p.expect('hum harmonic, Hz', p.spectralPeak(110, 130), 115, 125);
     p.expect('hull rumble share below 200 Hz', p.bandShare(20, 200), 0.6, 1);
