@@ -57,15 +57,19 @@ export async function repeat<T>(runs: number, once: (run: number) => Promise<T>)
 // ---------------------------------------------------------------------------------------------
 // Processes: CPU of the whole browser, memory of the page's renderer
 
-interface ProcessInfo {
+export interface ProcessInfo {
   type: string;
   id: number;
   /** Seconds of CPU since the process started. */
   cpuTime: number;
 }
 
-async function processes(browser: Browser): Promise<ProcessInfo[]> {
-  const cdp = await browser.newBrowserCDPSession();
+/** Whatever can list the browser's processes: a Playwright browser or a quiet one. */
+export type ProcessSource = Browser | { processInfo(): Promise<ProcessInfo[]> };
+
+async function processes(source: ProcessSource): Promise<ProcessInfo[]> {
+  if ('processInfo' in source) return source.processInfo();
+  const cdp = await source.newBrowserCDPSession();
   try {
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo' as never)) as {
       processInfo: ProcessInfo[];
@@ -81,7 +85,7 @@ async function processes(browser: Browser): Promise<ProcessInfo[]> {
  * `ms`, as a percentage of one core. Chromium reports CPU time in hundredths of a second, so
  * a window of ten seconds resolves 0.1 %.
  */
-export async function browserCpu(browser: Browser, ms: number): Promise<number> {
+export async function browserCpu(browser: ProcessSource, ms: number): Promise<number> {
   const total = async () => (await processes(browser)).reduce((sum, p) => sum + p.cpuTime, 0);
   const before = await total();
   const started = performance.now();
@@ -90,22 +94,28 @@ export async function browserCpu(browser: Browser, ms: number): Promise<number> 
   return ((after - before) / ((performance.now() - started) / 1000)) * 100;
 }
 
+/** Keeps a page's main thread busy for a moment. */
+const spin = () => {
+  const end = performance.now() + 300;
+  while (performance.now() < end) {
+    // spin
+  }
+};
+
 /**
- * The operating-system process id of the renderer that draws `page`: the one whose CPU time
- * grows while the page spins for a moment.
+ * The operating-system process id of the renderer that draws a page: the one whose CPU time
+ * grows while `busy` spins that page's main thread for a moment.
  */
-export async function rendererPid(browser: Browser, page: Page): Promise<number | undefined> {
+export async function rendererPid(
+  browser: ProcessSource,
+  busy: Page | ((fn: () => void) => Promise<unknown>),
+): Promise<number | undefined> {
   const cpu = async () =>
     new Map(
       (await processes(browser)).filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]),
     );
   const before = await cpu();
-  await page.evaluate(() => {
-    const end = performance.now() + 300;
-    while (performance.now() < end) {
-      // spin
-    }
-  });
+  await (typeof busy === 'function' ? busy(spin) : busy.evaluate(spin));
   const after = await cpu();
   let best: number | undefined;
   let most = 0;
@@ -123,6 +133,13 @@ export interface ProcessMemory {
   rss: number;
   /** Pages that belong to this process alone (resident, clean or dirty), in bytes. */
   private: number;
+  /**
+   * PSS of the process's anonymous memory (its heaps and stacks): what it holds of its own.
+   * Left out are the program's files, whose share falls as more Chromium processes run on the
+   * machine, and shared-memory regions (raster tiles handed to the compositor, which follow the
+   * scroll position and the time since it last moved, and the audio handed to the audio service).
+   */
+  heap: number;
 }
 
 /**
@@ -131,18 +148,29 @@ export interface ProcessMemory {
  * missing.
  */
 export function processMemory(pid: number): ProcessMemory | undefined {
-  let text: string;
+  let rollup: string;
+  let maps: string;
   try {
-    text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    maps = readFileSync(`/proc/${pid}/smaps`, 'utf8');
   } catch {
     return undefined;
   }
   const field = (name: string) =>
-    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
+  let heap = 0;
+  let anonymous = false;
+  for (const line of maps.split('\n')) {
+    const mapping = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
+    if (mapping) anonymous = mapping[1] === '' || mapping[1]!.startsWith('[');
+    else if (anonymous && line.startsWith('Pss:'))
+      heap += Number(/(\d+) kB/.exec(line)?.[1]) * 1024;
+  }
   return {
     pss: field('Pss'),
     rss: field('Rss'),
     private: field('Private_Clean') + field('Private_Dirty'),
+    heap,
   };
 }
 
@@ -343,7 +371,8 @@ export function installOutputTap(): void {
 
 /**
  * Milliseconds from a real click on `selector` to the first audible sample at any output
- * (needs `installOutputTap` as an init script). Rejects after `timeoutMs`.
+ * (needs `installOutputTap` as an init script). Rejects after `timeoutMs`. The clock starts at
+ * the click's first pointer event: the move onto the target, where the pointer was elsewhere.
  */
 export async function clickToSound(
   page: Page,
@@ -353,26 +382,27 @@ export async function clickToSound(
   await page.evaluate((timeout) => {
     const w = window as unknown as TapWindow;
     w.__audibleAfter = new Promise((resolve, reject) => {
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          const start = performance.now();
-          const samples = new Float32Array(512);
-          const poll = () => {
-            for (const tap of w.__outputTaps) {
-              tap.getFloatTimeDomainData(samples);
-              if (samples.some((x) => Math.abs(x) > 1e-4)) {
-                resolve(performance.now() - start);
-                return;
-              }
+      // from the event's own time stamp: the input as the browser took it, before any handler
+      const begin = (event: Event) => {
+        document.removeEventListener('pointermove', begin, true);
+        document.removeEventListener('pointerdown', begin, true);
+        const start = event.timeStamp;
+        const samples = new Float32Array(512);
+        const poll = () => {
+          for (const tap of w.__outputTaps) {
+            tap.getFloatTimeDomainData(samples);
+            if (samples.some((x) => Math.abs(x) > 1e-4)) {
+              resolve(performance.now() - start);
+              return;
             }
-            if (performance.now() - start > timeout) reject(new Error('no sound'));
-            else setTimeout(poll, 2);
-          };
-          poll();
-        },
-        { capture: true, once: true },
-      );
+          }
+          if (performance.now() - start > timeout) reject(new Error('no sound'));
+          else setTimeout(poll, 2);
+        };
+        poll();
+      };
+      document.addEventListener('pointermove', begin, true);
+      document.addEventListener('pointerdown', begin, true);
     });
   }, timeoutMs);
   await page.click(selector);

@@ -16,15 +16,17 @@ import {
   installOutputTap,
   mb,
   ms,
-  pageMemory,
   printFigures,
   range,
   repeat,
   spread,
   throttleCpu,
   type Figure,
+  type ProcessMemory,
+  type Spread,
 } from './measure';
 import { startPreview } from './preview';
+import { QuietBrowser, type QuietPage } from './quietBrowser';
 
 const BUDGET = {
   memoryRatio: 1.3,
@@ -35,6 +37,11 @@ const BUDGET = {
   resumeMs: 15,
 };
 const RUNS = 5;
+/** Runs of the memory scenarios: each takes a browser of its own for half a minute or more. */
+const MEMORY_RUNS = 3;
+const CHURN_RUNS = 2;
+/** How long a page rests, scrolled to its top, before its memory is read. */
+const SETTLE_MS = 2000;
 const PLAYING = 10;
 /** Long enough to read CPU time to a tenth of a percent. */
 const CPU_WINDOW_MS = 10_000;
@@ -94,28 +101,69 @@ async function untilPlaying(page: Page, src: string): Promise<void> {
 }
 
 interface TenPlaying {
-  memory: number;
+  /** Renderer memory: its own (`heap`) and as the system counts it (`pss`). */
+  memory: ProcessMemory;
   cpu: number;
   /** Decoded audio per playing sound: the largest and the mean. */
   decoded?: { max: number; mean: number };
 }
 
+/** A fresh page of the app in a quiet browser (no network inspection), every card built. */
+async function openQuietApp(browser: QuietBrowser, url: string, path: Path): Promise<QuietPage> {
+  const page = await browser.newPage();
+  await page.addInitScript('window.__name = (f) => f;');
+  if (path === 'whole-file') await page.addInitScript('window.sonavelWholeFileAudio = true;');
+  await page.goto(url);
+  await page.waitFor(
+    () =>
+      document.querySelectorAll('[data-sound-id]').length >= 84 &&
+      document.querySelector('[data-placeholder]') === null,
+    null,
+    60_000,
+    100,
+  );
+  return page;
+}
+
+const untilQuietPlaying = (page: QuietPage, src: string) =>
+  page.waitFor(
+    (s) =>
+      [...((window as unknown as BenchWindow).sonavelAudio?.players ?? [])].some(
+        (p) => p.src === s && p.engine.isPlaying(),
+      ) || document.querySelector('[data-failed]') !== null,
+    src,
+    30_000,
+    20,
+  );
+
+/**
+ * The renderer's memory with the page scrolled back to its top and left to settle, so that
+ * every scenario is read with the same part of the page drawn.
+ */
+async function settledMemory(page: QuietPage): Promise<ProcessMemory> {
+  await page.evaluate(() => scrollTo({ top: 0, behavior: 'instant' }));
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const memory = await page.memory();
+  if (!memory) throw new Error('no renderer memory (no /proc?)');
+  return memory;
+}
+
 /** Ten sounds playing in the app: renderer memory, CPU of the browser, decoded audio held. */
 async function tenInApp(chromePath: string, url: string, path: Path, ten: Sound[]) {
-  const browser = await launch(chromePath);
+  const browser = QuietBrowser.launch(chromePath, ['--disable-gpu']);
   try {
-    const page = await openApp(browser, url, path);
+    const page = await openQuietApp(browser, url, path);
     for (const sound of ten) {
       await page.click(cardSelector(sound));
-      await untilPlaying(page, sound.src);
+      await untilQuietPlaying(page, sound.src);
     }
-    await page.waitForTimeout(3000);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
     const decodedList = await page.evaluate(() =>
       [...((window as unknown as BenchWindow).sonavelAudio?.players ?? [])]
         .filter((p) => p.engine.isPlaying())
         .map((p) => p.engine.decodedBytes()),
     );
-    const memory = (await pageMemory(browser, page))?.pss ?? NaN;
+    const memory = await settledMemory(page);
     const cpu = await browserCpu(browser, CPU_WINDOW_MS);
     const result: TenPlaying = {
       memory,
@@ -133,16 +181,18 @@ async function tenInApp(chromePath: string, url: string, path: Path, ten: Sound[
 
 /**
  * The same ten files looping in media elements inside the same app page (its cards built, no
- * player of its own): what the page costs with the plainest player.
+ * player of its own): what the page costs with the plainest player. The mouse visits the same
+ * cards as the clicks of the app's scenario, so the page scrolls alike.
  */
 async function tenInMediaElements(chromePath: string, url: string, ten: Sound[]) {
   // started without a click: a click anywhere in the page could start or stop one of its sounds
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = QuietBrowser.launch(chromePath, [
+    '--disable-gpu',
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
   try {
-    const page = await openApp(browser, url, 'streamed');
+    const page = await openQuietApp(browser, url, 'streamed');
+    for (const sound of ten) await page.hover(cardSelector(sound));
     await page.evaluate(
       (sources) => {
         const elements = sources.map((src) => {
@@ -155,16 +205,13 @@ async function tenInMediaElements(chromePath: string, url: string, ten: Sound[])
       },
       ten.map((s) => s.src),
     );
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __media: HTMLAudioElement[] }).__media.every(
-          (a) => !a.paused && a.currentTime > 0.2,
-        ),
-      null,
-      { polling: 50, timeout: 30_000 },
+    await page.waitFor(() =>
+      (window as unknown as { __media: HTMLAudioElement[] }).__media.every(
+        (a) => !a.paused && a.currentTime > 0.2,
+      ),
     );
-    await page.waitForTimeout(3000);
-    const memory = (await pageMemory(browser, page))?.pss ?? NaN;
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const memory = await settledMemory(page);
     const cpu = await browserCpu(browser, CPU_WINDOW_MS);
     const result: TenPlaying = { memory, cpu };
     return result;
@@ -179,26 +226,37 @@ async function tenInMediaElements(chromePath: string, url: string, ten: Sound[])
  * keeps a paused sound's decoded audio.
  */
 async function churn(chromePath: string, url: string, path: Path) {
-  const browser = await launch(chromePath);
+  const browser = QuietBrowser.launch(chromePath, ['--disable-gpu']);
   try {
-    const page = await openApp(browser, url, path);
+    const page = await openQuietApp(browser, url, path);
     // every card reachable: each "Show More" turns into "Show Less" once clicked
-    const more = page.getByRole('button', { name: 'Show More' });
-    while ((await more.count()) > 0) await more.first().click();
-    const fresh = (await pageMemory(browser, page))?.pss ?? NaN;
+    const nextShowMore = () =>
+      page.evaluate(() => {
+        document.querySelector('[data-bench-next]')?.removeAttribute('data-bench-next');
+        const next = [...document.querySelectorAll('button[aria-expanded="false"]')].find(
+          (b) => b.textContent?.trim() === 'Show More',
+        );
+        next?.setAttribute('data-bench-next', '');
+        return next !== undefined;
+      });
+    while (await nextShowMore()) {
+      await page.click('[data-bench-next]');
+      await page.waitFor(() => document.querySelector('[data-placeholder]') === null);
+    }
+    const fresh = await settledMemory(page);
     const sounds = SoundCatalogue.categories.flatMap((c) => c.sounds);
     for (const sound of sounds) {
       await page.click(cardSelector(sound));
-      await untilPlaying(page, sound.src);
+      await untilQuietPlaying(page, sound.src);
       await page.click(cardSelector(sound));
     }
     // past the few seconds a paused streamed player holds its decoded run for a quick resume
-    await page.waitForTimeout(5000);
-    const after = (await pageMemory(browser, page))?.pss ?? NaN;
-    let later: number | undefined;
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    const after = await settledMemory(page);
+    let later: ProcessMemory | undefined;
     if (path === 'whole-file') {
-      await page.waitForTimeout(31_000);
-      later = (await pageMemory(browser, page))?.pss ?? NaN;
+      await new Promise((resolve) => setTimeout(resolve, 31_000));
+      later = await settledMemory(page);
     }
     return { fresh, after, later, sounds: sounds.length };
   } finally {
@@ -277,43 +335,60 @@ export async function benchPlayback(): Promise<void> {
   };
   try {
     await attempt(`${PLAYING} sounds playing`, async () => {
-      const media = await tenInMediaElements(chromePath, preview.url, ten);
-      const streamed = await tenInApp(chromePath, preview.url, 'streamed', ten);
-      const whole = await tenInApp(chromePath, preview.url, 'whole-file', ten);
-      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
+      // interleaved, so that a busier moment of the machine weighs on every path alike
+      const sets = await repeat(MEMORY_RUNS, async () => ({
+        media: await tenInMediaElements(chromePath, preview.url, ten),
+        streamed: await tenInApp(chromePath, preview.url, 'streamed', ten),
+        whole: await tenInApp(chromePath, preview.url, 'whole-file', ten),
+      }));
+      const ratios = (of: (t: TenPlaying) => number, path: 'streamed' | 'whole') =>
+        spread(sets.map((set) => of(set[path]) / of(set.media)));
+      const heap = (t: TenPlaying) => t.memory.heap;
+      const pss = (t: TenPlaying) => t.memory.pss;
+      const median = (of: (t: TenPlaying) => number, path: 'streamed' | 'whole' | 'media') =>
+        spread(sets.map((set) => of(set[path]))).median;
+      const times = (r: Spread) => `${r.median.toFixed(2)} × (min ${r.min.toFixed(2)})`;
+      const memory = ratios(pss, 'streamed');
       figures.push({
         name: `renderer memory, ${PLAYING} sounds playing, against media elements`,
-        value: ratio(streamed.memory, media.memory),
+        value: `${memory.median.toFixed(2)} ×`,
         budget: `≤ ${BUDGET.memoryRatio} ×`,
-        within: streamed.memory / media.memory <= BUDGET.memoryRatio,
-        floor: `streamed ${mb(streamed.memory)}, whole-file ${mb(whole.memory)} (${ratio(whole.memory, media.memory)}), media elements ${mb(media.memory)}`,
+        within: memory.median <= BUDGET.memoryRatio,
+        floor: `min ${memory.min.toFixed(2)} ×; streamed ${mb(median(pss, 'streamed'))}, whole-file ${mb(median(pss, 'whole'))} (${times(ratios(pss, 'whole'))}), media elements ${mb(median(pss, 'media'))}; own heaps ${mb(median(heap, 'streamed'))} against ${mb(median(heap, 'media'))} (${times(ratios(heap, 'streamed'))})`,
       });
+      const decoded = sets.map((set) => set.streamed.decoded!);
+      const largest = spread(decoded.map((d) => d.max));
       figures.push({
         name: 'decoded audio held per playing sound (largest)',
-        value: mb(streamed.decoded!.max),
+        value: mb(largest.median),
         budget: `≤ ${BUDGET.decodedMb} MB`,
-        within: streamed.decoded!.max <= BUDGET.decodedMb * 1024 * 1024,
-        floor: `mean ${mb(streamed.decoded!.mean)}; whole-file ${mb(whole.decoded!.max)}`,
+        within: largest.median <= BUDGET.decodedMb * 1024 * 1024,
+        floor: `mean ${mb(spread(decoded.map((d) => d.mean)).median)}; whole-file ${mb(spread(sets.map((set) => set.whole.decoded!.max)).median)}`,
       });
+      const cpu = ratios((t) => t.cpu, 'streamed');
       figures.push({
         name: `CPU of all browser processes, ${PLAYING} playing, against media elements`,
-        value: ratio(streamed.cpu, media.cpu),
+        value: `${cpu.median.toFixed(2)} ×`,
         budget: `≤ ${BUDGET.cpuRatio} ×`,
-        within: streamed.cpu / media.cpu <= BUDGET.cpuRatio,
-        floor: `streamed ${streamed.cpu.toFixed(1)} %, whole-file ${whole.cpu.toFixed(1)} % (${ratio(whole.cpu, media.cpu)}), media elements ${media.cpu.toFixed(1)} % of a core`,
+        within: cpu.median <= BUDGET.cpuRatio,
+        floor: `min ${cpu.min.toFixed(2)} ×; streamed ${median((t) => t.cpu, 'streamed').toFixed(1)} %, whole-file ${median((t) => t.cpu, 'whole').toFixed(1)} % (${times(ratios((t) => t.cpu, 'whole'))}), media elements ${median((t) => t.cpu, 'media').toFixed(1)} % of a core`,
       });
     });
 
     await attempt('memory after selecting and unselecting every sound', async () => {
-      const churnStreamed = await churn(chromePath, preview.url, 'streamed');
+      const streamedRuns = await repeat(CHURN_RUNS, () =>
+        churn(chromePath, preview.url, 'streamed'),
+      );
       const churnWhole = await churn(chromePath, preview.url, 'whole-file');
-      const grew = (c: { fresh: number; after: number }) => c.after - c.fresh;
+      const grew = (c: { fresh: ProcessMemory; after: ProcessMemory }) => c.after.pss - c.fresh.pss;
+      const growth = spread(streamedRuns.map(grew));
+      const heapGrowth = spread(streamedRuns.map((c) => c.after.heap - c.fresh.heap));
       figures.push({
-        name: `renderer memory after selecting and unselecting all ${churnStreamed.sounds}, against fresh`,
-        value: `+ ${mb(grew(churnStreamed))}`,
+        name: `renderer memory after selecting and unselecting all ${churnWhole.sounds}, against fresh`,
+        value: `+ ${mb(growth.median)}`,
         budget: `≤ + ${BUDGET.churnMb} MB`,
-        within: grew(churnStreamed) <= BUDGET.churnMb * 1024 * 1024,
-        floor: `compressed files ${mb(allBytes)}; whole-file + ${mb(grew(churnWhole))} at once, + ${mb((churnWhole.later ?? NaN) - churnWhole.fresh)} 31 s later`,
+        within: growth.median <= BUDGET.churnMb * 1024 * 1024,
+        floor: `min + ${mb(growth.min)}; compressed files ${mb(allBytes)}; own heaps + ${mb(heapGrowth.median)}; whole-file + ${mb(grew(churnWhole))} at once, + ${mb((churnWhole.later?.pss ?? NaN) - churnWhole.fresh.pss)} 31 s later`,
       });
     });
 
@@ -345,7 +420,7 @@ export async function benchPlayback(): Promise<void> {
     }
     notes.push(
       `${lead.label} (${mb(size(lead))}) for the first play; ten playing: ${ten.map((s) => s.label).join(', ')}`,
-      `medians of ${RUNS} runs, each in a fresh context; memory is the renderer's PSS after a collection; media elements play in the same app page`,
+      `first plays: medians of ${RUNS} runs, each in a fresh context, from the click's first pointer event; memory: medians of ${MEMORY_RUNS} runs (churn ${CHURN_RUNS}), the renderer's PSS after a collection in a browser without network inspection, read at the page's top; media elements play in the same app page`,
     );
   } finally {
     preview.stop();
