@@ -169,16 +169,27 @@ describe('the MP3 frame index', () => {
 
   it('walks every frame the tag counts', async () => {
     const index = new Mp3FrameIndex(await fileOf([tone]), bounds);
+    index.update();
     expect(index.count).toBe(bounds.frameCount);
     expect(index.broken).toBe(false);
   });
 
+  it('walks only as far as it is asked, and on from there', async () => {
+    const index = new Mp3FrameIndex(await fileOf([tone]), bounds);
+    index.update(3);
+    expect(index.count).toBe(4);
+    index.update();
+    expect(index.count).toBe(bounds.frameCount);
+  });
+
   it('leaves out a last frame cut short, and breaks at bytes that are no frame', async () => {
     const cut = new Mp3FrameIndex(await fileOf([tone.subarray(0, tone.length - 100)]), bounds);
+    cut.update();
     expect(cut.count).toBe(bounds.frameCount - 1);
     const junk = tone.slice();
     junk.fill(0, 2000, 2400);
     const broken = new Mp3FrameIndex(await fileOf([junk]), bounds);
+    broken.update();
     expect(broken.broken).toBe(true);
     expect(broken.count).toBeLessThan(bounds.frameCount);
   });

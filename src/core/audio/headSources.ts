@@ -39,13 +39,15 @@ export class Mp3FrameIndex {
     bounds: Mp3LoopBounds,
   ) {
     this.next = bounds.audioOffset;
-    this.update();
   }
 
-  /** Indexes the frames that have fully arrived. */
-  update(): void {
+  /**
+   * Indexes the frames that have fully arrived, as far as frame `upTo`: a head walks the file
+   * only as far as it plays, so a first play does not wait for the whole file to be indexed.
+   */
+  update(upTo = Infinity): void {
     const b = this.file.bytes;
-    while (!this.broken) {
+    while (!this.broken && this.offsets.length <= upTo) {
       const f = readMpegFrame(b, this.next);
       if (!f) {
         // a header cut by the end of what arrived so far is not yet a break
@@ -142,7 +144,7 @@ export class Mp3HeadSource implements HeadSource {
         void this.endPass();
         return;
       }
-      this.index.update();
+      if (this.nextFrame >= this.index.count) this.index.update(this.nextFrame);
       if (this.nextFrame >= this.index.count) {
         if (this.file.complete || this.index.broken) {
           this.fail(
