@@ -5,10 +5,11 @@
 export class PlayerStages {
   private readonly volumeGain: GainNode;
   private readonly driftGain: GainNode;
+  private attached = true;
 
   constructor(
     private readonly context: BaseAudioContext,
-    output: AudioNode,
+    private readonly output: AudioNode,
     volume: number,
   ) {
     this.volumeGain = context.createGain();
@@ -16,6 +17,17 @@ export class PlayerStages {
     this.volumeGain.gain.value = volume;
     this.volumeGain.connect(this.driftGain);
     this.driftGain.connect(output);
+  }
+
+  /**
+   * Joins the stages to the output or takes them off it: stages with nothing to play are left
+   * off, so that the audio thread does not pull them at every render quantum.
+   */
+  setAttached(attached: boolean): void {
+    if (attached === this.attached) return;
+    this.attached = attached;
+    if (attached) this.driftGain.connect(this.output);
+    else this.driftGain.disconnect();
   }
 
   /** Where the player's source connects. */

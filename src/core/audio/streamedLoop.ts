@@ -68,6 +68,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   ) {
     super(context, output, options.volume);
     this.loop = options.loop;
+    this.stages.setAttached(false);
     this.index = bounds.container === 'mp3' ? new Mp3FrameIndex(file, bounds) : null;
     this.offFile = file.onChange(() => {
       if (file.error) this.fail(file.error);
@@ -169,6 +170,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     });
     node.port.onmessage = (e: MessageEvent<FromProcessor>) => this.receive(e.data);
     node.connect(this.stages.input);
+    this.stages.setAttached(true);
     this.node = node;
     this.openHead(this.kept);
     this.refill();
@@ -282,6 +284,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     this.heads = [];
     this.fading = false;
     node.disconnect();
+    this.stages.setAttached(false);
     this.node = null;
     // the port stays open for the worklet to hand its buffers back, then closes
     const closePort = () => {
