@@ -12,6 +12,7 @@ import { SnackbarHost } from './ui/mixer/snackbar';
 import { StorageNotices } from './ui/mixer/StorageNotices';
 import { MixerControls } from './ui/mixer/MixerControls';
 import { CategoryList } from './ui/mixer/CategoryList';
+import { usePlaybackWarmup } from './ui/mixer/usePlaybackWarmup';
 import { useIdleAfterMount } from './ui/mixer/whenIdle';
 import { BottomBar } from './ui/menu/BottomBar';
 import { useKeepFocusClear } from './integration/keepFocusClear';
@@ -60,6 +61,7 @@ export function App() {
   useFadeOutLock();
   useForegroundResume();
   useKeepFocusClear();
+  usePlaybackWarmup();
 
   return (
     <SnackbarHost>

@@ -43,6 +43,15 @@ export function wakeSharedOutput(): void {
   void workletReady();
 }
 
+/**
+ * Builds the shared output and loads its worklet ahead of a first play, leaving it as it is:
+ * built outside a user's press it waits, suspended, for the play that resumes it.
+ */
+export function warmSharedOutput(): void {
+  sharedOutput();
+  void workletReady();
+}
+
 /** Loads the streamed players' worklet into the shared output once; false where it can't. */
 export function workletReady(): Promise<boolean> {
   const { context } = sharedOutput();

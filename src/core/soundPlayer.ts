@@ -1,5 +1,5 @@
 import { AppEvents } from './appEvents';
-import { wakeSharedOutput } from './audioOutput';
+import { warmSharedOutput, wakeSharedOutput } from './audioOutput';
 import type { LoopEngine, OpenLoop } from './audio/loopEngine';
 import { useLoadingRegistry, type LoadingRegistry } from './loadingRegistry';
 
@@ -33,12 +33,36 @@ function claimPlaybackSession(): void {
   }
 }
 
-/** The playback code, fetched on the first play so that the first screen does without it. */
+let playbackCode: Promise<typeof import('./audio/openLoop')> | null = null;
+
+/** The playback code, fetched once (a failed fetch is tried again at the next call). */
+function loadPlaybackCode(): Promise<typeof import('./audio/openLoop')> {
+  playbackCode ??= import('./audio/openLoop').catch((error: unknown) => {
+    playbackCode = null;
+    throw error;
+  });
+  return playbackCode;
+}
+
+/**
+ * Readies playback at a sign that a first play may come (the pointer on a sound, a press): the
+ * playback code, and with `output` the shared output and its worklet, so that the play finds
+ * them ready. Nothing sounds and nothing is resumed. The first screen loads none of it.
+ */
+export function warmPlayback(output: boolean): void {
+  void loadPlaybackCode().then(
+    (code) => code.warmDecoders(),
+    () => undefined, // tried again by the play itself
+  );
+  if (output && typeof AudioContext === 'function') warmSharedOutput();
+}
+
+/** The playback code, fetched on the first play (or its warming) so the first screen does without it. */
 const openLoopLazily: OpenLoop = async (src, options, hooks) => {
   // the file's request goes out at once, beside the code's
   const response = fetch(src);
   response.catch(() => undefined); // reported through the load, if the code arrives
-  const { openLoop } = await import('./audio/openLoop');
+  const { openLoop } = await loadPlaybackCode();
   return openLoop(src, options, hooks, response);
 };
 

@@ -1,4 +1,4 @@
-import { sharedOutput, workletReady } from '../audioOutput';
+import { OUTPUT_SAMPLE_RATE, sharedOutput, workletReady } from '../audioOutput';
 import { FileBytes } from './fileBytes';
 import { readLoopBounds, type LoopBounds } from './gapless';
 import type { LoopEngine, OpenLoop } from './loopEngine';
@@ -30,7 +30,9 @@ const globals = globalThis as AudioGlobals;
 const decoderSupport = new Map<string, Promise<boolean>>();
 
 /** Whether WebCodecs decodes this stream. */
-function decoderReady(bounds: LoopBounds): Promise<boolean> {
+function decoderReady(
+  bounds: Pick<LoopBounds, 'container' | 'sampleRate' | 'channels'>,
+): Promise<boolean> {
   if (bounds.container === 'wav') return Promise.resolve(true);
   if (typeof AudioDecoder !== 'function' || typeof EncodedAudioChunk !== 'function') {
     return Promise.resolve(false);
@@ -49,6 +51,11 @@ function decoderReady(bounds: LoopBounds): Promise<boolean> {
     decoderSupport.set(key, support);
   }
   return support;
+}
+
+/** Asks ahead whether WebCodecs decodes the library's own format, so a first play need not wait. */
+export function warmDecoders(): void {
+  void decoderReady({ container: 'mp3', sampleRate: OUTPUT_SAMPLE_RATE, channels: 2 });
 }
 
 /** Takes the streamed path where the file declares its loop and the platform can stream it. */

@@ -20,6 +20,7 @@ export function PlayButton() {
       className={styles.play}
       // Drawn disabled but still answering, so a click can explain what is missing.
       aria-disabled={noSelection || undefined}
+      data-play-button=""
       onClick={togglePlayAction}
     >
       <Icon size={18} aria-hidden="true" />
