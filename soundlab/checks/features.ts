@@ -3,8 +3,9 @@ import { dftPower, stft } from './fft.ts';
 import { median, modulationPowers, strongestModulation, type Probe } from './probe.ts';
 
 /**
- * Measures the sounds' feature assertions are written with, beyond the probe's own: how deep a
- * band is modulated, tonal lines, events against a bed. All of them read a loop as periodic.
+ * Measures the sounds' feature assertions are written with, beyond the probe's own, by kind:
+ * envelope modulation, tonal lines, events against a bed, band levels. All of them read a loop
+ * as periodic.
  */
 
 const db = (ratio: number) => 10 * Math.log10(ratio);
@@ -27,6 +28,31 @@ export function modulationDepth(
   let acc = 0;
   for (const v of powers) acc += 2 * v;
   return Math.sqrt(acc) / env.length;
+}
+
+/** Modulation per hertz at syllable rates (3-6 Hz) over that at 12-24 Hz, dB: speech's rhythm. */
+export function syllableRhythm(p: Probe, lo = 300, hi = 3000): number {
+  const a = modulationDepth(p, lo, hi, 3, 6) / Math.sqrt(3);
+  const b = modulationDepth(p, lo, hi, 12, 24) / Math.sqrt(12);
+  return 20 * Math.log10((a + 1e-12) / (b + 1e-12));
+}
+
+/**
+ * Share of the envelope modulation (compressed band envelope over its mean, 0.25-32 Hz) that
+ * lies at syllable rates, 2-8 Hz: voices one can pick out put it well above a steady babble.
+ */
+export function syllableShare(p: Probe, lo = 300, hi = 3000): number {
+  const T = p.seconds;
+  const kmin = Math.ceil(0.25 * T);
+  const powers = modulationPowers(p.bandEnvelope(lo, hi), 0.3, kmin, Math.floor(32 * T));
+  let band = 0;
+  let total = 0;
+  powers.forEach((v, i) => {
+    const f = (kmin + i) / T;
+    total += v;
+    if (f >= 2 && f <= 8) band += v;
+  });
+  return total > 0 ? band / total : 0;
 }
 
 /**
@@ -74,68 +100,100 @@ export function fastModulation(
   return strongestModulation(env, env.length / rate, 0.6, fmin, fmax);
 }
 
-/** Modulation per hertz at syllable rates (3-6 Hz) over that at 12-24 Hz, dB: speech's rhythm. */
-export function syllableRhythm(p: Probe, lo = 300, hi = 3000): number {
-  const a = modulationDepth(p, lo, hi, 3, 6) / Math.sqrt(3);
-  const b = modulationDepth(p, lo, hi, 12, 24) / Math.sqrt(12);
-  return 20 * Math.log10((a + 1e-12) / (b + 1e-12));
+/**
+ * Highest circular autocorrelation of a band's envelope (mean removed, normalised) over lags
+ * between minLag and maxLag seconds: near 1 for a metronome, low for irregular calling.
+ */
+export function cadence(p: Probe, lo: number, hi: number, minLag: number, maxLag: number): number {
+  const raw = p.bandEnvelope(lo, hi);
+  const m = raw.length;
+  // smooth over about half a second: the rhythm of songs, not of notes
+  const w = Math.max(1, Math.round(0.5 * p.envelopeRate));
+  const env = new Float64Array(m);
+  let acc = 0;
+  for (let i = -w; i < 0; i++) acc += Math.sqrt(raw[(i + m) % m] as number);
+  for (let i = 0; i < m; i++) {
+    acc += Math.sqrt(raw[i] as number) - Math.sqrt(raw[(i - w + m) % m] as number);
+    env[i] = acc / w;
+  }
+  let mean = 0;
+  for (let i = 0; i < m; i++) mean += env[i] as number;
+  mean /= m;
+  let var0 = 0;
+  for (let i = 0; i < m; i++) {
+    env[i] = (env[i] as number) - mean;
+    var0 += (env[i] as number) ** 2;
+  }
+  const rate = p.envelopeRate;
+  let best = -1;
+  for (let lag = Math.round(minLag * rate); lag <= Math.round(maxLag * rate); lag += 2) {
+    let s = 0;
+    for (let i = 0; i < m; i++) s += (env[i] as number) * (env[(i + lag) % m] as number);
+    best = Math.max(best, s / (var0 || 1));
+  }
+  return best;
 }
 
 /**
- * Share of the envelope modulation (compressed band envelope over its mean, 0.25-32 Hz) that
- * lies at syllable rates, 2-8 Hz: voices one can pick out put it well above a steady babble.
+ * A band's envelope folded on a known period (a stride, a breath) into `bins` phases: the mean
+ * envelope per phase, normalised to its peak.
  */
-export function syllableShare(p: Probe, lo = 300, hi = 3000): number {
-  const T = p.seconds;
-  const kmin = Math.ceil(0.25 * T);
-  const powers = modulationPowers(p.bandEnvelope(lo, hi), 0.3, kmin, Math.floor(32 * T));
-  let band = 0;
-  let total = 0;
-  powers.forEach((v, i) => {
-    const f = (kmin + i) / T;
-    total += v;
-    if (f >= 2 && f <= 8) band += v;
-  });
-  return total > 0 ? band / total : 0;
-}
-
-/** Power in an octave band relative to the next octave up, dB: the slope of a noise's colour. */
-export function octaveTilt(p: Probe, lo: number): number {
-  return db(p.bandShare(lo, 2 * lo) / p.bandShare(2 * lo, 4 * lo));
-}
-
-/** A-weighting gain at f, dB (IEC 61672). */
-function aWeight(f: number): number {
-  const f2 = f * f;
-  const ra =
-    (12194 ** 2 * f2 * f2) /
-    ((f2 + 20.6 ** 2) * Math.sqrt((f2 + 107.7 ** 2) * (f2 + 737.9 ** 2)) * (f2 + 12194 ** 2));
-  return 20 * Math.log10(ra) + 2;
-}
-
-/** Octave-band levels (63 Hz-8 kHz), dB relative to the total; A-weighted when asked. */
-export function octaves(p: Probe, weighted = false): { centre: number; db: number }[] {
-  const out: { centre: number; db: number }[] = [];
-  for (let k = 0; k < 8; k++) {
-    const fc = 62.5 * 2 ** k;
-    const level = db(p.bandShare(fc / Math.SQRT2, fc * Math.SQRT2) + 1e-12);
-    out.push({ centre: fc, db: level + (weighted ? aWeight(fc) : 0) });
+export function foldedEnvelope(
+  p: Probe,
+  lo: number,
+  hi: number,
+  periodSeconds: number,
+  bins: number,
+  rate = 1000,
+): Float64Array {
+  const env = fastEnvelope(p, lo, hi, rate);
+  const acc = new Float64Array(bins);
+  const cnt = new Float64Array(bins);
+  for (let i = 0; i < env.length; i++) {
+    const ph = (i / rate / periodSeconds) % 1;
+    const b = Math.min(bins - 1, Math.floor(ph * bins));
+    acc[b] = (acc[b] as number) + (env[i] as number);
+    cnt[b] = (cnt[b] as number) + 1;
   }
-  return out;
+  let top = 0;
+  for (let b = 0; b < bins; b++) {
+    acc[b] = (acc[b] as number) / Math.max(1, cnt[b] as number);
+    top = Math.max(top, acc[b] as number);
+  }
+  for (let b = 0; b < bins; b++) acc[b] = (acc[b] as number) / (top || 1);
+  return acc;
 }
 
-/** Centre of the loudest A-weighted octave band, Hz: where the ear finds most of the sound. */
-export function aWeightedPeak(p: Probe): number {
-  let best = octaves(p, true)[0] as { centre: number; db: number };
-  for (const o of octaves(p, true)) if (o.db > best.db) best = o;
-  return best.centre;
-}
-
-/** How far (dB) the loudest moments (quantile q) of a band stand above its median: events against a bed. */
-export function eventProminence(p: Probe, lo: number, hi: number, q = 0.99): number {
-  const env = Array.from(p.bandEnvelope(lo, hi)).sort((a, b) => a - b);
-  const at = (f: number) => env[Math.min(env.length - 1, Math.floor(f * env.length))] ?? 0;
-  return db((at(q) + 1e-20) / (at(0.5) + 1e-20));
+/**
+ * Peaks of a circular profile (a folded envelope) that stand `rise` above its minimum and drop
+ * by `rise` / 2 on both sides before a higher point: the beats of a gait.
+ */
+export function profilePeaks(profile: Float64Array, rise = 0.15): number {
+  const m = profile.length;
+  let lo = Infinity;
+  for (const v of profile) lo = Math.min(lo, v);
+  let count = 0;
+  for (let i = 0; i < m; i++) {
+    const v = profile[i] as number;
+    const a = profile[(i - 1 + m) % m] as number;
+    const b = profile[(i + 1) % m] as number;
+    if (v > a && v >= b && v - lo > rise) {
+      let left = v;
+      let right = v;
+      for (let k = 1; k < m / 2; k++) {
+        const x = profile[(i - k + m) % m] as number;
+        if (x > v) break;
+        left = Math.min(left, x);
+      }
+      for (let k = 1; k < m / 2; k++) {
+        const x = profile[(i + k) % m] as number;
+        if (x > v) break;
+        right = Math.min(right, x);
+      }
+      if (v - left > rise / 2 && v - right > rise / 2) count++;
+    }
+  }
+  return count;
 }
 
 /**
@@ -209,64 +267,6 @@ export function loopLine(p: Probe, f: number, span = 1): number {
   for (let d = 3; d <= m; d += Math.max(1, Math.floor(m / 12)))
     around.push(power(k0 - d), power(k0 + d));
   return db((centre + 1e-30) / (median(around) + 1e-30));
-}
-
-/** Share (0..1) of 100 ms frames within `within` dB of the quietest tenth: how much of the loop is bed alone. */
-export function quietShare(p: Probe, within = 3): number {
-  const x = p.mono();
-  const hop = Math.round(0.1 * p.sr);
-  const e: number[] = [];
-  for (let s = 0; s + hop <= x.length; s += hop) {
-    let acc = 0;
-    for (let i = s; i < s + hop; i++) acc += (x[i] as number) ** 2;
-    e.push(db(acc / hop + 1e-20));
-  }
-  const sorted = e.slice().sort((a, b) => a - b);
-  const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
-  return e.filter((v) => v <= floor + within).length / Math.max(1, e.length);
-}
-
-/**
- * Swells of a band's level (pass-bys, a train's approach): local maxima of the 1 s smoothed
- * envelope in dB that stand `depth` dB above the lowest level on both sides before a higher
- * peak, counted round the loop.
- */
-export function swells(p: Probe, lo: number, hi: number, depth: number): number {
-  const env = p.bandEnvelope(lo, hi);
-  const m = env.length;
-  const w = Math.max(1, Math.round(p.envelopeRate * 0.5));
-  const level = new Float64Array(m);
-  for (let i = 0; i < m; i++) {
-    let s = 0;
-    for (let k = -w; k <= w; k++) s += env[(i + k + m) % m] as number;
-    level[i] = db(s / (2 * w + 1) + 1e-20);
-  }
-  let lowest = Infinity;
-  for (let i = 0; i < m; i++) lowest = Math.min(lowest, level[i] as number);
-  let count = 0;
-  for (let i = 0; i < m; i++) {
-    const v = level[i] as number;
-    if (v < (level[(i + m - 1) % m] as number) || v <= (level[(i + 1) % m] as number)) continue;
-    // the deepest level on each side before a higher point (the loudest peak: the loop's floor)
-    const side = (step: number): number => {
-      let low = v;
-      for (let k = 1; k < m; k++) {
-        const u = level[(((i + step * k) % m) + m) % m] as number;
-        if (u > v) return low;
-        low = Math.min(low, u);
-      }
-      return lowest;
-    };
-    if (v - Math.max(side(-1), side(1)) >= depth) count++;
-  }
-  return count;
-}
-
-/** The value at quantile q (0..1) of a list, the lower one between two; NaN for none. */
-export function quantile(values: readonly number[], q: number): number {
-  if (!values.length) return NaN;
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.floor(q * (s.length - 1))))] as number;
 }
 
 /**
@@ -417,125 +417,36 @@ export function glides(
   return count;
 }
 
-/**
- * Longest stretch (seconds) over which a band's level keeps rising: the level smoothed over
- * `smooth` seconds (beating averages out), compared every 0.25 s. A swell, not a strike.
- */
-export function longestRise(p: Probe, lo: number, hi: number, smooth = 2): number {
-  const env = p.bandEnvelope(lo, hi);
-  const m = env.length;
-  const w = Math.max(1, Math.round(smooth * p.envelopeRate));
-  const pre = new Float64Array(2 * m + 1);
-  for (let i = 0; i < 2 * m; i++) pre[i + 1] = (pre[i] as number) + (env[i % m] as number);
-  const step = Math.max(1, Math.round(0.25 * p.envelopeRate));
-  const lev: number[] = [];
-  for (let s = 0; s < m; s += step)
-    lev.push(db(((pre[s + w] as number) - (pre[s] as number)) / w + 1e-30));
-  const k = lev.length;
-  let best = 0;
-  let run = 0;
-  for (let i = 1; i < 2 * k; i++) {
-    if ((lev[i % k] as number) > (lev[(i - 1) % k] as number) + 0.02) run++;
-    else run = 0;
-    best = Math.max(best, Math.min(run, k));
-  }
-  return (best * step) / p.envelopeRate;
+/** How far (dB) the loudest moments (quantile q) of a band stand above its median: events against a bed. */
+export function eventProminence(p: Probe, lo: number, hi: number, q = 0.99): number {
+  const env = Array.from(p.bandEnvelope(lo, hi)).sort((a, b) => a - b);
+  const at = (f: number) => env[Math.min(env.length - 1, Math.floor(f * env.length))] ?? 0;
+  return db((at(q) + 1e-20) / (at(0.5) + 1e-20));
 }
 
 /**
- * Highest circular autocorrelation of a band's envelope (mean removed, normalised) over lags
- * between minLag and maxLag seconds: near 1 for a metronome, low for irregular calling.
+ * How long a band sounds: the share of its envelope frames more than `over` times (in power)
+ * above its quietest tenth, and the longest unbroken run of them, seconds.
  */
-export function cadence(p: Probe, lo: number, hi: number, minLag: number, maxLag: number): number {
-  const raw = p.bandEnvelope(lo, hi);
-  const m = raw.length;
-  // smooth over about half a second: the rhythm of songs, not of notes
-  const w = Math.max(1, Math.round(0.5 * p.envelopeRate));
-  const env = new Float64Array(m);
-  let acc = 0;
-  for (let i = -w; i < 0; i++) acc += Math.sqrt(raw[(i + m) % m] as number);
-  for (let i = 0; i < m; i++) {
-    acc += Math.sqrt(raw[i] as number) - Math.sqrt(raw[(i - w + m) % m] as number);
-    env[i] = acc / w;
-  }
-  let mean = 0;
-  for (let i = 0; i < m; i++) mean += env[i] as number;
-  mean /= m;
-  let var0 = 0;
-  for (let i = 0; i < m; i++) {
-    env[i] = (env[i] as number) - mean;
-    var0 += (env[i] as number) ** 2;
-  }
-  const rate = p.envelopeRate;
-  let best = -1;
-  for (let lag = Math.round(minLag * rate); lag <= Math.round(maxLag * rate); lag += 2) {
-    let s = 0;
-    for (let i = 0; i < m; i++) s += (env[i] as number) * (env[(i + lag) % m] as number);
-    best = Math.max(best, s / (var0 || 1));
-  }
-  return best;
-}
-
-/**
- * A band's envelope folded on a known period (a stride, a breath) into `bins` phases: the mean
- * envelope per phase, normalised to its peak.
- */
-export function foldedEnvelope(
+export function sustained(
   p: Probe,
   lo: number,
   hi: number,
-  periodSeconds: number,
-  bins: number,
-  rate = 1000,
-): Float64Array {
-  const env = fastEnvelope(p, lo, hi, rate);
-  const acc = new Float64Array(bins);
-  const cnt = new Float64Array(bins);
-  for (let i = 0; i < env.length; i++) {
-    const ph = (i / rate / periodSeconds) % 1;
-    const b = Math.min(bins - 1, Math.floor(ph * bins));
-    acc[b] = (acc[b] as number) + (env[i] as number);
-    cnt[b] = (cnt[b] as number) + 1;
+  over: number,
+): { share: number; longest: number } {
+  const env = p.bandEnvelope(lo, hi);
+  const sorted = Array.from(env).sort((a, b) => a - b);
+  const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
+  let on = 0;
+  let run = 0;
+  let longest = 0;
+  for (const v of env) {
+    if (v > floor * over) {
+      on++;
+      longest = Math.max(longest, ++run);
+    } else run = 0;
   }
-  let top = 0;
-  for (let b = 0; b < bins; b++) {
-    acc[b] = (acc[b] as number) / Math.max(1, cnt[b] as number);
-    top = Math.max(top, acc[b] as number);
-  }
-  for (let b = 0; b < bins; b++) acc[b] = (acc[b] as number) / (top || 1);
-  return acc;
-}
-
-/**
- * Peaks of a circular profile (a folded envelope) that stand `rise` above its minimum and drop
- * by `rise` / 2 on both sides before a higher point: the beats of a gait.
- */
-export function profilePeaks(profile: Float64Array, rise = 0.15): number {
-  const m = profile.length;
-  let lo = Infinity;
-  for (const v of profile) lo = Math.min(lo, v);
-  let count = 0;
-  for (let i = 0; i < m; i++) {
-    const v = profile[i] as number;
-    const a = profile[(i - 1 + m) % m] as number;
-    const b = profile[(i + 1) % m] as number;
-    if (v > a && v >= b && v - lo > rise) {
-      let left = v;
-      let right = v;
-      for (let k = 1; k < m / 2; k++) {
-        const x = profile[(i - k + m) % m] as number;
-        if (x > v) break;
-        left = Math.min(left, x);
-      }
-      for (let k = 1; k < m / 2; k++) {
-        const x = profile[(i + k) % m] as number;
-        if (x > v) break;
-        right = Math.min(right, x);
-      }
-      if (v - left > rise / 2 && v - right > rise / 2) count++;
-    }
-  }
-  return count;
+  return { share: on / env.length, longest: longest / p.envelopeRate };
 }
 
 /**
@@ -569,28 +480,79 @@ export function decayAfter(
 }
 
 /**
- * How long a band sounds: the share of its envelope frames more than `over` times (in power)
- * above its quietest tenth, and the longest unbroken run of them, seconds.
+ * Swells of a band's level (pass-bys, a train's approach): local maxima of the 1 s smoothed
+ * envelope in dB that stand `depth` dB above the lowest level on both sides before a higher
+ * peak, counted round the loop.
  */
-export function sustained(
-  p: Probe,
-  lo: number,
-  hi: number,
-  over: number,
-): { share: number; longest: number } {
+export function swells(p: Probe, lo: number, hi: number, depth: number): number {
   const env = p.bandEnvelope(lo, hi);
-  const sorted = Array.from(env).sort((a, b) => a - b);
-  const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
-  let on = 0;
-  let run = 0;
-  let longest = 0;
-  for (const v of env) {
-    if (v > floor * over) {
-      on++;
-      longest = Math.max(longest, ++run);
-    } else run = 0;
+  const m = env.length;
+  const w = Math.max(1, Math.round(p.envelopeRate * 0.5));
+  const level = new Float64Array(m);
+  for (let i = 0; i < m; i++) {
+    let s = 0;
+    for (let k = -w; k <= w; k++) s += env[(i + k + m) % m] as number;
+    level[i] = db(s / (2 * w + 1) + 1e-20);
   }
-  return { share: on / env.length, longest: longest / p.envelopeRate };
+  let lowest = Infinity;
+  for (let i = 0; i < m; i++) lowest = Math.min(lowest, level[i] as number);
+  let count = 0;
+  for (let i = 0; i < m; i++) {
+    const v = level[i] as number;
+    if (v < (level[(i + m - 1) % m] as number) || v <= (level[(i + 1) % m] as number)) continue;
+    // the deepest level on each side before a higher point (the loudest peak: the loop's floor)
+    const side = (step: number): number => {
+      let low = v;
+      for (let k = 1; k < m; k++) {
+        const u = level[(((i + step * k) % m) + m) % m] as number;
+        if (u > v) return low;
+        low = Math.min(low, u);
+      }
+      return lowest;
+    };
+    if (v - Math.max(side(-1), side(1)) >= depth) count++;
+  }
+  return count;
+}
+
+/**
+ * Longest stretch (seconds) over which a band's level keeps rising: the level smoothed over
+ * `smooth` seconds (beating averages out), compared every 0.25 s. A swell, not a strike.
+ */
+export function longestRise(p: Probe, lo: number, hi: number, smooth = 2): number {
+  const env = p.bandEnvelope(lo, hi);
+  const m = env.length;
+  const w = Math.max(1, Math.round(smooth * p.envelopeRate));
+  const pre = new Float64Array(2 * m + 1);
+  for (let i = 0; i < 2 * m; i++) pre[i + 1] = (pre[i] as number) + (env[i % m] as number);
+  const step = Math.max(1, Math.round(0.25 * p.envelopeRate));
+  const lev: number[] = [];
+  for (let s = 0; s < m; s += step)
+    lev.push(db(((pre[s + w] as number) - (pre[s] as number)) / w + 1e-30));
+  const k = lev.length;
+  let best = 0;
+  let run = 0;
+  for (let i = 1; i < 2 * k; i++) {
+    if ((lev[i % k] as number) > (lev[(i - 1) % k] as number) + 0.02) run++;
+    else run = 0;
+    best = Math.max(best, Math.min(run, k));
+  }
+  return (best * step) / p.envelopeRate;
+}
+
+/** Share (0..1) of 100 ms frames within `within` dB of the quietest tenth: how much of the loop is bed alone. */
+export function quietShare(p: Probe, within = 3): number {
+  const x = p.mono();
+  const hop = Math.round(0.1 * p.sr);
+  const e: number[] = [];
+  for (let s = 0; s + hop <= x.length; s += hop) {
+    let acc = 0;
+    for (let i = s; i < s + hop; i++) acc += (x[i] as number) ** 2;
+    e.push(db(acc / hop + 1e-20));
+  }
+  const sorted = e.slice().sort((a, b) => a - b);
+  const floor = sorted[Math.floor(0.1 * sorted.length)] ?? 0;
+  return e.filter((v) => v <= floor + within).length / Math.max(1, e.length);
 }
 
 /** Standard deviation of a band's level in dB over the loop's envelope frames: how much it comes and goes. */
@@ -598,4 +560,43 @@ export function levelSpread(p: Probe, lo: number, hi: number): number {
   const level = Array.from(p.bandEnvelope(lo, hi), (v) => db(v + 1e-20));
   const mean = level.reduce((a, b) => a + b, 0) / level.length;
   return Math.sqrt(level.reduce((a, b) => a + (b - mean) ** 2, 0) / level.length);
+}
+
+/** Power in an octave band relative to the next octave up, dB: the slope of a noise's colour. */
+export function octaveTilt(p: Probe, lo: number): number {
+  return db(p.bandShare(lo, 2 * lo) / p.bandShare(2 * lo, 4 * lo));
+}
+
+/** A-weighting gain at f, dB (IEC 61672). */
+function aWeight(f: number): number {
+  const f2 = f * f;
+  const ra =
+    (12194 ** 2 * f2 * f2) /
+    ((f2 + 20.6 ** 2) * Math.sqrt((f2 + 107.7 ** 2) * (f2 + 737.9 ** 2)) * (f2 + 12194 ** 2));
+  return 20 * Math.log10(ra) + 2;
+}
+
+/** Octave-band levels (63 Hz-8 kHz), dB relative to the total; A-weighted when asked. */
+export function octaves(p: Probe, weighted = false): { centre: number; db: number }[] {
+  const out: { centre: number; db: number }[] = [];
+  for (let k = 0; k < 8; k++) {
+    const fc = 62.5 * 2 ** k;
+    const level = db(p.bandShare(fc / Math.SQRT2, fc * Math.SQRT2) + 1e-12);
+    out.push({ centre: fc, db: level + (weighted ? aWeight(fc) : 0) });
+  }
+  return out;
+}
+
+/** Centre of the loudest A-weighted octave band, Hz: where the ear finds most of the sound. */
+export function aWeightedPeak(p: Probe): number {
+  let best = octaves(p, true)[0] as { centre: number; db: number };
+  for (const o of octaves(p, true)) if (o.db > best.db) best = o;
+  return best.centre;
+}
+
+/** The value at quantile q (0..1) of a list, the lower one between two; NaN for none. */
+export function quantile(values: readonly number[], q: number): number {
+  if (!values.length) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.floor(q * (s.length - 1))))] as number;
 }
