@@ -12,13 +12,11 @@ import {
   octaveTilt,
   octaves,
   profilePeaks,
-  quantile,
   strongestLine,
   sustained,
   swells,
 } from './features.ts';
 import { dftPower } from './fft.ts';
-import { median } from './probe.ts';
 import {
   N,
   SECONDS,
@@ -149,22 +147,5 @@ describe('events against a bed', () => {
       ).flat(),
     );
     expect(profilePeaks(foldedEnvelope(probeOf(gait), 1000, 8000, stride, 96), 0.12)).toBe(4);
-  });
-});
-
-describe('order statistics', () => {
-  it.each([
-    { values: [3, 1, 2], median: 2, q10: 1, q90: 2 },
-    { values: [4, 1, 3, 2], median: 3, q10: 1, q90: 3 },
-    { values: [5], median: 5, q10: 5, q90: 5 },
-  ])('takes the median and quantiles of $values', ({ values, median: m, q10, q90 }) => {
-    expect(median(values)).toBe(m);
-    expect(quantile(values, 0.1)).toBe(q10);
-    expect(quantile(values, 0.9)).toBe(q90);
-  });
-
-  it('gives no figure for no values', () => {
-    expect(median([])).toBeNaN();
-    expect(quantile([], 0.5)).toBeNaN();
   });
 });

@@ -593,10 +593,3 @@ export function aWeightedPeak(p: Probe): number {
   for (const o of octaves(p, true)) if (o.db > best.db) best = o;
   return best.centre;
 }
-
-/** The value at quantile q (0..1) of a list, the lower one between two; NaN for none. */
-export function quantile(values: readonly number[], q: number): number {
-  if (!values.length) return NaN;
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.floor(q * (s.length - 1))))] as number;
-}

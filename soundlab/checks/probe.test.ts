@@ -10,6 +10,7 @@ import {
   tone,
   wholeFreq,
 } from './knownSignals.ts';
+import { median, quantile } from './probe.ts';
 
 /** Click times spread unevenly over the loop. */
 const spread = (count: number) =>
@@ -73,5 +74,22 @@ describe('the probe on known signals', () => {
 
   it('gives clicks a large dynamic range', () => {
     expect(probeOf(clicks(spread(30))).dynamicRange()).toBeGreaterThan(30);
+  });
+});
+
+describe('order statistics', () => {
+  it.each([
+    { values: [3, 1, 2], median: 2, q10: 1, q90: 2 },
+    { values: [4, 1, 3, 2], median: 3, q10: 1, q90: 3 },
+    { values: [5], median: 5, q10: 5, q90: 5 },
+  ])('takes the median and quantiles of $values', ({ values, median: m, q10, q90 }) => {
+    expect(median(values)).toBe(m);
+    expect(quantile(values, 0.1)).toBe(q10);
+    expect(quantile(values, 0.9)).toBe(q90);
+  });
+
+  it('gives no figure for no values', () => {
+    expect(median([])).toBeNaN();
+    expect(quantile([], 0.5)).toBeNaN();
   });
 });

@@ -381,3 +381,10 @@ export function median(values: ArrayLike<number>): number {
   const s = Array.from(values).sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] as number;
 }
+
+/** The value at quantile q (0..1) of a list, the lower one between two; NaN for none. */
+export function quantile(values: readonly number[], q: number): number {
+  if (!values.length) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.floor(q * (s.length - 1))))] as number;
+}

@@ -3,7 +3,8 @@ import { animal, type Animal } from '../../dsp/animalCalls/animal.ts';
 import { bark } from '../../dsp/animalCalls/dog.ts';
 import { howl } from '../../dsp/animalCalls/wolf.ts';
 import { Scene } from '../../dsp/fieldScene.ts';
-import { quantile, sustained } from '../../checks/features.ts';
+import { sustained } from '../../checks/features.ts';
+import { quantile } from '../../checks/probe.ts';
 import { defineSound } from '../../sound.ts';
 import { breeze } from './_beds.ts';
 

@@ -8,7 +8,8 @@ import { withReverb } from '../../dsp/space.ts';
 import { impulses } from '../../dsp/texture.ts';
 import { talker } from '../../dsp/voice.ts';
 import { defineSound } from '../../sound.ts';
-import { glides, levelSpread, quantile } from '../../checks/features.ts';
+import { glides, levelSpread } from '../../checks/features.ts';
+import { quantile } from '../../checks/probe.ts';
 
 /** Stations on the dial, kHz from the bottom of the sweep, and what each one carries. */
 const STATIONS = [

@@ -3,7 +3,7 @@ import { sirenPitch, sirenTone } from '../../dsp/siren.ts';
 import { withReverb } from '../../dsp/space.ts';
 import { distantTraffic, lane, moveBy, straight, vehicle } from '../../dsp/vehicles.ts';
 import { defineSound } from '../../sound.ts';
-import { quantile } from '../../checks/features.ts';
+import { quantile } from '../../checks/probe.ts';
 
 /**
  * An ambulance coming down a city street: its wail heard from blocks away, a switch to yelp as
