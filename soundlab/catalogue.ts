@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { encoderIdentity } from './encode/mp3.ts';
 import type { SoundDefinition } from './sound.ts';
@@ -68,56 +69,86 @@ export async function loadDefinition(s: SoundFile): Promise<SoundDefinition> {
   return def;
 }
 
-const IMPORT_RE =
-  /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]/g;
+const require = createRequire(import.meta.url);
+let tsModule: typeof import('typescript') | undefined;
+/** The compiler's parser, loaded on first use: the render workers never need it. */
+const typescript = (): typeof import('typescript') =>
+  (tsModule ??= require('typescript') as typeof import('typescript'));
 
-/** The module and every relative module it imports (type-only imports do not count). */
-export function importClosure(file: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(file)) return seen;
-  seen.add(file);
-  const src = readFileSync(file, 'utf8');
-  for (const m of src.matchAll(IMPORT_RE)) {
-    const target = resolve(dirname(file), m[1] as string);
-    if (existsSync(target)) importClosure(target, seen);
-  }
+const parsed = new Map<string, { src: string; specifiers: string[] }>();
+
+/**
+ * The modules a source file loads at run time: its imports and re-exports (not the type-only
+ * ones, which leave nothing behind) and its dynamic imports of a literal path.
+ */
+export function runtimeImports(file: string, src = readFileSync(file, 'utf8')): string[] {
+  const known = parsed.get(file);
+  if (known?.src === src) return known.specifiers;
+  const ts = typescript();
+  const sf = ts.createSourceFile(file, src, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const specifiers: string[] = [];
+  const visit = (node: import('typescript').Node): void => {
+    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) specifiers.push(node.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) specifiers.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      specifiers.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  parsed.set(file, { src, specifiers });
+  return specifiers;
+}
+
+/**
+ * The module and every module inside `root` it loads, transitively: all that its output can
+ * depend on besides the render job. Packages and files outside `root` are not followed.
+ */
+export function importClosure(file: string, root = SOUNDLAB): Set<string> {
+  const seen = new Set<string>();
+  const visit = (f: string): void => {
+    if (seen.has(f)) return;
+    seen.add(f);
+    for (const spec of runtimeImports(f)) {
+      if (!spec.startsWith('.')) continue;
+      const target = resolve(dirname(f), spec);
+      const inside = relative(root, target);
+      if (inside.startsWith('..') || isAbsolute(inside) || !existsSync(target)) continue;
+      visit(target);
+    }
+  };
+  visit(resolve(file));
   return seen;
 }
 
-function listTs(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => join(dir, f));
-}
-
-let toolkitHash: string | undefined;
-
-/** Hash of everything every sound depends on: the toolkit, the render job and the encoder. */
-export function toolkitDigest(): string {
-  if (!toolkitHash) {
-    const h = createHash('sha256');
-    const files = new Set<string>([
-      ...listTs(join(SOUNDLAB, 'dsp')),
-      ...importClosure(join(SOUNDLAB, 'job.ts')),
-    ]);
-    for (const f of [...files].sort()) {
-      h.update(relative(SOUNDLAB, f));
-      h.update(readFileSync(f));
-    }
-    h.update(encoderIdentity());
-    h.update(process.version.split('.')[0] as string);
-    toolkitHash = h.digest('hex');
-  }
-  return toolkitHash;
-}
-
-/** Content hash of one sound: its module and what it imports, plus the toolkit. */
-export function soundHash(s: SoundFile): string {
+/** Hash of what every sound goes through: the render job, the master stage, the encoder. */
+function jobDigest(root: string): string {
   const h = createHash('sha256');
-  h.update(toolkitDigest());
-  for (const f of [...importClosure(s.file)].sort()) {
-    h.update(relative(SOUNDLAB, f));
+  for (const f of [...importClosure(join(root, 'job.ts'), root)].sort()) {
+    h.update(relative(root, f));
+    h.update(readFileSync(f));
+  }
+  h.update(encoderIdentity());
+  h.update(process.version.split('.')[0] as string);
+  return h.digest('hex');
+}
+
+/**
+ * Content hash of one sound: its module and the modules it imports, transitively, plus the
+ * render job. Editing a toolkit file renders again only the sounds that import it.
+ */
+export function soundHash(s: SoundFile, root = SOUNDLAB): string {
+  const h = createHash('sha256');
+  h.update(jobDigest(root));
+  for (const f of [...importClosure(s.file, root)].sort()) {
+    h.update(relative(root, f));
     h.update(readFileSync(f));
   }
   return h.digest('hex').slice(0, 32);
