@@ -30,6 +30,18 @@ export default tseslint.config(
     },
   },
   {
+    // the toolkit and the definition layer sit below the checks (tests may use the checks)
+    files: [
+      'soundlab/{sound,pipeline,job,catalogue}.ts',
+      'soundlab/dsp/**/*.ts',
+      'soundlab/encode/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/checks/**', './checks/*'] }],
+    },
+  },
+  {
     // core/ is the mixer's logic; it must stay free of UI so stores and players run anywhere
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {

@@ -1,4 +1,3 @@
-import type { Probe } from './checks/probe.ts';
 import { SR, type Stereo } from './dsp/core.ts';
 import type { Rng } from './dsp/rng.ts';
 import type { Mp3Bitrate } from './encode/mp3.ts';
@@ -53,6 +52,56 @@ export interface EventSpec {
   smoothMs?: number;
   /** Onsets closer than this (s) to the previous one are one event (the hoots of a phrase). */
   group?: number;
+}
+
+/**
+ * What a definition's feature assertions measure the rendered (or decoded) loop with; the
+ * checks' probe (`checks/probe.ts`) implements it. Every measure reads the loop as periodic.
+ */
+export interface Probe {
+  readonly id: string;
+  readonly l: Float32Array;
+  readonly r: Float32Array;
+  readonly sr: number;
+  /** Loop length in frames. */
+  readonly n: number;
+  readonly seconds: number;
+  /** Records an assertion: value within [min, max]. Returns the value. */
+  expect(name: string, value: number, min: number, max?: number): number;
+  mono(): Float32Array;
+  /** Long-term power spectrum (4096-point frames, half overlap), bins of sr/4096 Hz. */
+  spectrum(): Float64Array;
+  /** Share of the power between lo and hi Hz (0..1). */
+  bandShare(lo: number, hi: number): number;
+  /** Frequency (Hz) of the strongest spectral bin between lo and hi. */
+  spectralPeak(lo: number, hi: number): number;
+  /** Spectral centroid, Hz. */
+  centroid(): number;
+  /** Frame rate of band envelopes, Hz. */
+  readonly envelopeRate: number;
+  /** Band energy per short frame (1024/256 STFT), periodic over the loop. */
+  bandEnvelope(lo: number, hi: number): Float64Array;
+  /** The strongest envelope modulation of a band between fmin and fmax Hz, over the median. */
+  modulation(
+    lo: number,
+    hi: number,
+    fmin: number,
+    fmax: number,
+  ): { freq: number; strength: number };
+  /** Impulses per second in a band that stand `ratio` times over the local RMS. */
+  impulseRate(lo: number, hi: number, ratio?: number, gapMs?: number): number;
+  /** Onsets in a band round the loop (strikes, steps, knocks). */
+  onsets(lo: number, hi: number, riseDb?: number, gapMs?: number): number;
+  /** Times (s) of the onsets in a band. */
+  onsetTimes(
+    lo: number,
+    hi: number,
+    o?: { riseDb?: number; gapMs?: number; backMs?: number; smoothMs?: number; quietDb?: number },
+  ): number[];
+  /** Per-frame frequency of the strongest bin in [lo, hi], loud frames only. */
+  pitchTrack(lo: number, hi: number): number[];
+  /** Ratio (dB) of the loudest to the quietest 10 % of 100 ms frames: event salience. */
+  dynamicRange(): number;
 }
 
 export interface SoundDefinition {

@@ -1,6 +1,7 @@
 import { biquad } from '../dsp/filters.ts';
 import { dftPower, stft } from './fft.ts';
-import { median, modulationPowers, strongestModulation, type Probe } from './probe.ts';
+import type { Probe } from '../sound.ts';
+import { median, modulationPowers, strongestModulation } from './probe.ts';
 
 /**
  * Measures the sounds' feature assertions are written with, beyond the probe's own, by kind:

@@ -1,4 +1,5 @@
 import { biquad } from '../dsp/filters.ts';
+import type { Probe as SoundProbe } from '../sound.ts';
 import { dftPower, stft } from './fft.ts';
 
 export interface FeatureResult {
@@ -16,7 +17,7 @@ const HOP = 256;
  * Measurements a sound's feature assertions are written with. Every method works on the
  * rendered (or decoded) loop as a periodic signal.
  */
-export class Probe {
+export class Probe implements SoundProbe {
   readonly results: FeatureResult[] = [];
   readonly n: number;
   private monoCache?: Float32Array;
