@@ -365,7 +365,10 @@ export async function benchTable(url: string, chromePath: string): Promise<void>
   });
   const figures: Figure[] = [];
   const details: string[] = [];
+  // BENCH_FIGURES="click,lighthouse" measures only the figures whose names hold one of the words.
+  const only = process.env.BENCH_FIGURES?.toLowerCase().split(',').filter(Boolean);
   const attempt = async (what: string, run: () => Promise<void>) => {
+    if (only && !only.some((word) => what.toLowerCase().includes(word))) return;
     try {
       await run();
     } catch (error) {
