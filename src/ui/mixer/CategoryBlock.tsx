@@ -4,17 +4,17 @@ import { SoundList } from './SoundList';
 import styles from './CategoryBlock.module.css';
 
 /**
- * One category: its icon badge, its title and its cards; scrollable to as "category-<id>". A
- * `pending` block shows its cards' outlines until the list builds them.
+ * One category: its icon badge, its title and its cards; scrollable to as "category-<id>". Past
+ * its first `builtCards`, a block shows its cards' outlines until the list builds them.
  */
 export function CategoryBlock({
   category,
   functional = true,
-  pending = false,
+  builtCards = category.sounds.length,
 }: {
   category: Category;
   functional?: boolean;
-  pending?: boolean;
+  builtCards?: number;
 }) {
   const titleId = `category-${category.id}-title`;
   return (
@@ -32,7 +32,7 @@ export function CategoryBlock({
         id={category.id}
         sounds={category.sounds}
         functional={functional}
-        pending={pending}
+        built={builtCards}
       />
     </section>
   );

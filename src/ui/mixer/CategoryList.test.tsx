@@ -99,14 +99,19 @@ describe('while the blocks are being built', { timeout: 20_000 }, () => {
   const blockOf = (id: string) => document.getElementById(`category-${id}`)!;
   /** Lets one idle moment pass: each builds the next block and then waits for another. */
   const idleMoment = () => act(() => vi.advanceTimersByTime(20));
-  const buildAll = () => SoundCatalogue.categories.forEach(idleMoment);
+  const buildAll = () =>
+    [...SoundCatalogue.categories, ...SoundCatalogue.categories].forEach(idleMoment);
 
-  it('builds the first block at once and the others one per idle moment, in order, every block in place from the start', () => {
+  it('builds the first six cards at once and the others at most six per idle moment, in order, every block in place from the start', () => {
     vi.useFakeTimers();
-    render(<TestMixer firstBuilt={1} />);
+    render(<TestMixer firstBuilt="first screen" />);
     expect(blockOrder()).toHaveLength(SoundCatalogue.categories.length + 1);
     for (const { id } of SoundCatalogue.categories) expect(blockOf(id)).toBeInTheDocument();
     expect(cardsIn(blockOf('nature'))).toHaveLength(6);
+    // The collapsed part waits as outlines, hidden as its cards will be.
+    expect(blockOf('nature').querySelectorAll('[data-placeholder][hidden]')).toHaveLength(
+      soundsOf('nature').length - 6,
+    );
     expect(cardsIn(blockOf('rain'))).toEqual([]);
     // Each block waiting for its cards already holds one outline per card, hidden where a card is.
     expect(blockOf('rain').querySelectorAll('[data-placeholder]:not([hidden])')).toHaveLength(6);
@@ -114,19 +119,22 @@ describe('while the blocks are being built', { timeout: 20_000 }, () => {
       soundsOf('rain').length,
     );
 
-    const builtBlocks = () =>
-      SoundCatalogue.categories
-        .filter(({ id }) => cardsIn(blockOf(id)).length > 0)
-        .map((c) => c.id);
-    const seen: string[][] = [];
-    for (let i = 0; i < 10; i++) {
+    const builtCount = () => document.querySelectorAll('[data-sound-id]').length;
+    const builtIds = () =>
+      [...document.querySelectorAll('[data-sound-id]')].map((c) => c.getAttribute('data-sound-id'));
+    const counts = [builtCount()];
+    let previous = builtIds();
+    for (let i = 0; i < 2 * SoundCatalogue.categories.length; i++) {
       idleMoment();
-      seen.push(builtBlocks());
+      const now = builtIds();
+      // Built in catalogue order: what was built stays, the new cards follow it.
+      expect(now.slice(0, previous.length)).toEqual(previous);
+      previous = now;
+      counts.push(builtCount());
     }
-    expect(seen[0]).toEqual(['nature', 'rain']);
-    expect(seen.at(-1)).toEqual(SoundCatalogue.categories.map((c) => c.id));
-    for (let i = 1; i < seen.length; i++)
-      expect(seen[i]!.slice(0, seen[i - 1]!.length)).toEqual(seen[i - 1]);
+    expect(counts.at(-1)).toBe(allSounds.length);
+    for (let i = 1; i < counts.length; i++)
+      expect(counts[i]! - counts[i - 1]!).toBeLessThanOrEqual(6);
   });
 
   it('ends with every card in catalogue order, which is the tab order, and no outline left', () => {

@@ -20,21 +20,22 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 
 /**
  * A category's cards in a grid whose short rows are centred (a single card keeps one column's
- * width); past the sixth they show only while the list is expanded. While
- * `pending`, each card is only its outline, which takes the card's place until it is built.
+ * width); past the sixth they show only while the list is expanded. Past the first `built`,
+ * each card is only its outline, which takes the card's place until it is built.
  */
 export function SoundList({
   id,
   sounds,
   functional,
-  pending = false,
+  built = sounds.length,
   Card = SoundCard,
   trailing,
 }: {
   id: string;
   sounds: readonly Sound[];
   functional: boolean;
-  pending?: boolean;
+  /** How many of the cards, from the first, are built. */
+  built?: number;
   /** The card drawn for each sound. */
   Card?: ComponentType<SoundCardProps>;
   /** A last cell after the cards, always shown. */
@@ -43,6 +44,7 @@ export function SoundList({
   const [expanded, , updateExpanded] = useLocalValue(`${id}-show-more`, false, isBoolean);
   const [hiddenSelection, setHiddenSelection] = useState<Readonly<Record<string, boolean>>>({});
   const focusPending = useRef(false);
+  const pending = built < sounds.length;
   const grid = useRef<HTMLDivElement>(null);
 
   const report = useCallback((label: string, selected: boolean) => {
@@ -75,7 +77,7 @@ export function SoundList({
       <div ref={grid} className={styles.grid}>
         {sounds.map((sound, index) => {
           const hidden = !expanded && index >= VISIBLE_WHEN_COLLAPSED;
-          return pending ? (
+          return index >= built ? (
             <CardPlaceholder key={sound.id} label={sound.label} hidden={hidden} />
           ) : (
             <Card

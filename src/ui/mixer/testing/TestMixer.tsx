@@ -9,19 +9,23 @@ import { SnackbarHost } from '../snackbar';
 
 /**
  * The mixer as the root mounts it: controls over the displayed categories, inside the host. Its
- * cards are all built at once unless `firstBuilt` says how many blocks to build before the rest.
+ * cards are all built at once unless `firstBuilt` says how many blocks to build before the rest,
+ * or that only the first screen's cards come at once, as in the app.
  */
 export function TestMixer({
   firstBuilt = SoundCatalogue.categories.length,
 }: {
-  firstBuilt?: number;
+  firstBuilt?: number | 'first screen';
 }) {
   const favoriteIds = useSoundStore(useShallow((s) => s.getFavorites()));
   const categories = useMemo(() => displayedCategories(favoriteIds), [favoriteIds]);
   return (
     <SnackbarHost>
       <MixerControls />
-      <CategoryList categories={categories} firstBuilt={firstBuilt} />
+      <CategoryList
+        categories={categories}
+        firstBuilt={firstBuilt === 'first screen' ? undefined : firstBuilt}
+      />
     </SnackbarHost>
   );
 }
