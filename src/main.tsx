@@ -15,5 +15,10 @@ if (framedByAnotherOrigin()) {
   wireUseSonavel();
   holdLogoWhileUnseen();
   // The static page paints first; the category strip, the mixer and the update prompt follow.
-  afterFirstPaint(() => void import('./integration/mountPage').then((m) => m.mountPage()));
+  afterFirstPaint(
+    () =>
+      void import('react-dom/client')
+        .then(() => import('./integration/mountPage'))
+        .then((m) => m.mountPage()),
+  );
 }
