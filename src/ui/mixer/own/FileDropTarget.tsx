@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
-import IconMusicPlus from '@tabler/icons-react/icons/IconMusicPlus';
-import { addFiles } from './addFiles';
-import styles from './FileDropTarget.module.css';
+import { lazy, Suspense, useEffect, useState } from 'react';
+
+// Drawn, and its code fetched, only while files are dragged over the page.
+const DropNotice = lazy(() => import('./DropNotice').then((m) => ({ default: m.DropNotice })));
 
 const carriesFiles = (event: DragEvent) => event.dataTransfer?.types.includes('Files') === true;
 
@@ -37,7 +37,8 @@ export function FileDropTarget() {
       event.preventDefault();
       depth = 0;
       setOver(false);
-      void addFiles(Array.from(event.dataTransfer?.files ?? []));
+      const files = Array.from(event.dataTransfer?.files ?? []);
+      void import('./addFiles').then((m) => m.addFiles(files)).catch(() => undefined);
     };
     window.addEventListener('dragenter', onEnter);
     window.addEventListener('dragover', onOver);
@@ -53,12 +54,8 @@ export function FileDropTarget() {
 
   if (!over) return null;
   return (
-    <div className={styles.overlay} data-file-drop="">
-      <div className={styles.panel}>
-        <IconMusicPlus size={36} stroke={1.5} aria-hidden="true" />
-        <p className={styles.title}>Drop to add to Your Sounds</p>
-        <p className={styles.text}>Audio files up to 50 MB. They stay on this device.</p>
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <DropNotice />
+    </Suspense>
   );
 }
