@@ -133,10 +133,13 @@ async function scriptsBeforeInteractive(browser: Browser, url: string) {
 
 /** Sounds playing at once while cards are clicked. */
 const PLAYING = 20;
+/** What a card click's transitions take, and the quiet before each click that tells the rest. */
+const SETTLE_MS = 800;
+const QUIET_MS = 1500;
 
 /**
  * A card click with `PLAYING` sounds playing: main-thread time from the press through its
- * transitions (800 ms), and when the first frame after it is ready. Each run unselects one of
+ * transitions (`SETTLE_MS`), and when the first frame after it is ready. Each run unselects one of
  * the playing sounds and selects it again, so no file loads during the figure.
  */
 export async function cardClicks(browser: Browser, url: string, cpu: number) {
@@ -152,21 +155,23 @@ export async function cardClicks(browser: Browser, url: string, cpu: number) {
   const box = (await page.locator(cardIn(PLAYING - 1)).boundingBox())!;
   const clicks = 6;
   const events = await recordTrace(browser, page, async () => {
+    await page.waitForTimeout(QUIET_MS);
     for (let i = 0; i < clicks; i++) {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
-      await page.waitForTimeout(1200);
+      await page.waitForTimeout(SETTLE_MS + QUIET_MS);
     }
   });
   const tasks = mainThreadTasks(events);
   const costs = [];
   let from = -Infinity;
   for (let i = 0; i < clicks; i++) {
-    const cost = inputCost(tasks, 'click', 800, from);
+    const cost = inputCost(tasks, 'click', SETTLE_MS, from);
     if (!cost) break;
     const click = tasks.find((t) => t.holds.has('EventDispatch:click') && t.start >= from)!;
-    // The playing sounds keep the thread a little busy on their own: what the 400 quiet ms
-    // before the click held, twice over, is theirs, not the click's.
-    const background = 2 * busyTime(tasks, click.start - 400, click.start);
+    // The playing sounds keep the thread busy on their own, in bursts as they decode ahead: what
+    // the quiet second before the click held, at the same rate, is theirs, not the click's.
+    const background =
+      (busyTime(tasks, click.start - QUIET_MS, click.start) * SETTLE_MS) / QUIET_MS;
     costs.push({ ...cost, settled: Math.max(cost.wholeTask, cost.settled - background) });
     from = click.end;
   }
