@@ -1,5 +1,5 @@
-// The timers' controllers come into being with the tools menu at start and live for the whole
-// run (the pomodoro reads its stored lengths then); only their dialogs load when first shown.
+// The timers' controllers come into being once the mixer is up (or with their dialog, if that is
+// asked for first) and live for the whole run; the pomodoro reads its stored lengths then.
 import './sleepTimer/sleepTimer';
 import './pomodoro/pomodoro';
 import './countdown/countdown';

@@ -3,7 +3,6 @@ import { useDialogStore } from './dialogStore';
 import { MenuButton } from './MenuButton';
 import { ToolDialogs } from './ToolDialogs';
 import { useAppShortcuts } from './useAppShortcuts';
-import '../../tools/controllers';
 
 const loadDropdown = () => import('./ToolsMenuDropdown');
 const ToolsMenuDropdown = lazy(() =>
@@ -17,9 +16,10 @@ interface Handover {
 }
 
 /**
- * The tools menu: its shortcuts and its dialogs from the start; the drop-down, whose code
- * the first screen doesn't need, from the first open request (its code is fetched as soon as
- * the pointer or the focus reaches the button). Until then a stand-in button takes its place.
+ * The tools menu: its shortcuts and its dialogs from the start (the timers' controllers come
+ * with the mixer's later parts); the drop-down, whose code the first screen doesn't need, from
+ * the first open request (its code is fetched as soon as the pointer or the focus reaches the
+ * button). Until then a stand-in button takes its place.
  */
 export function ToolsMenu() {
   const [handover, setHandover] = useState<Handover | null>(() =>
