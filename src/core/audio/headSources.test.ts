@@ -100,10 +100,14 @@ describe('a WAV read head', () => {
   function head(bytes: Uint8Array, file: FileBytes, start: number, loop: boolean) {
     const bounds = readLoopBounds(bytes) as WavLoopBounds;
     const got: number[] = [];
+    // writes land in the middle of a larger array, as in a batch being filled
+    let room: { planes: Float32Array[]; at: number } = { planes: [], at: 0 };
     const sink = {
-      chunk: vi.fn((p: Float32Array[]) =>
-        got.push(...Array.from(p[0]!, (x) => Math.round(x * 32767))),
-      ),
+      room: (frames: number) => (room = { planes: [new Float32Array(frames + 7)], at: 3 }),
+      written: (frames: number) => {
+        const samples = room.planes[0]!.subarray(room.at, room.at + frames);
+        got.push(...Array.from(samples, (x) => Math.round(x * 32767)));
+      },
       end: vi.fn(),
       fail: vi.fn(),
     };

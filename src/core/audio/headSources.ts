@@ -2,9 +2,12 @@ import type { FileBytes } from './fileBytes';
 import type { Mp3LoopBounds, WavLoopBounds } from './gapless';
 import { readMpegFrame } from './mpegFrames';
 
-/** Where a read head's decoded samples go, in loop order. */
+/** Where a read head's decoded samples go, in loop order, written in place. */
 export interface HeadSink {
-  chunk(planes: Float32Array[]): void;
+  /** Arrays (one per channel) to write the next `frames` samples into, from index `at` on. */
+  room(frames: number): { planes: Float32Array[]; at: number };
+  /** The samples asked for by the last `room` are written. */
+  written(frames: number): void;
   /** Playing once, the file's end has been delivered. */
   end(): void;
   fail(error: Error): void;
@@ -188,21 +191,20 @@ export class Mp3HeadSource implements HeadSource {
     const lo = Math.max(u0, this.from);
     const hi = Math.min(u0 + data.numberOfFrames, this.until);
     if (hi > lo) {
-      const planes: Float32Array[] = [];
-      for (let c = 0; c < data.numberOfChannels; c++) {
-        const plane = new Float32Array(hi - lo);
-        data.copyTo(plane, {
+      const n = hi - lo;
+      const { planes, at } = this.sink.room(n);
+      for (let c = 0; c < planes.length; c++) {
+        data.copyTo((planes[c] as Float32Array).subarray(at, at + n), {
           planeIndex: c,
           frameOffset: lo - u0,
-          frameCount: hi - lo,
+          frameCount: n,
           format: 'f32-planar',
         });
-        planes.push(plane);
       }
-      this.queued = Math.max(0, this.queued - (hi - lo));
-      this.want = Math.max(0, this.want - (hi - lo));
-      this.delivered += hi - lo;
-      this.sink.chunk(planes);
+      this.queued = Math.max(0, this.queued - n);
+      this.want = Math.max(0, this.want - n);
+      this.delivered += n;
+      this.sink.written(n);
     }
     data.close();
   }
@@ -277,7 +279,7 @@ export class WavHeadSource implements HeadSource {
   }
 
   private pump(): void {
-    const { blockAlign, dataOffset, length, channels } = this.bounds;
+    const { blockAlign, dataOffset, length } = this.bounds;
     while (!this.closed && this.inFlight > 0) {
       if (this.position >= length) {
         if (!this.loop()) {
@@ -298,11 +300,12 @@ export class WavHeadSource implements HeadSource {
         return;
       }
       const n = Math.min(this.inFlight, length - this.position, available, WAV_CHUNK);
-      const planes = Array.from({ length: channels }, () => new Float32Array(n));
-      readPcm(this.file.bytes, dataOffset + this.position * blockAlign, n, this.bounds, planes);
+      const { planes, at } = this.sink.room(n);
+      const into = planes.map((p) => p.subarray(at, at + n));
+      readPcm(this.file.bytes, dataOffset + this.position * blockAlign, n, this.bounds, into);
       this.position += n;
       this.inFlight -= n;
-      this.sink.chunk(planes);
+      this.sink.written(n);
     }
   }
 }

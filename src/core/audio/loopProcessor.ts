@@ -9,8 +9,8 @@ declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }
 
-/** Every ~190 ms of audio the page hears how far playback has got, to decode ahead in time. */
-const PROGRESS_EVERY = 8192;
+/** Every ~370 ms of audio the page hears how far playback has got, to decode ahead in time. */
+const PROGRESS_EVERY = 16384;
 
 class Head {
   readonly queue: Float32Array[][] = [];
@@ -35,7 +35,8 @@ class Head {
         const src = (chunk[c] ?? first) as Float32Array;
         const dst = out[c] as Float32Array;
         if (gain === 1 && solo) {
-          dst.set(src.subarray(this.offset, this.offset + take), at + done);
+          // a plain copy: a view per render quantum would leave garbage on the audio thread
+          for (let i = 0; i < take; i++) dst[at + done + i] = src[this.offset + i] as number;
           continue;
         }
         for (let i = 0; i < take; i++) {

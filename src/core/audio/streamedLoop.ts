@@ -14,9 +14,9 @@ import { StagedEngine } from './playerStages';
 /** Decoded audio kept ahead of the playing position: enough to ride out a busy page. */
 const AHEAD_SECONDS = 1.5;
 /** Ask for more once this much is missing, so decoding runs in batches. */
-const REFILL_SECONDS = 0.25;
+const REFILL_SECONDS = 0.4;
 /** Decoded samples go to the worklet in runs this long, once it has that much in hand. */
-const BATCH_FRAMES = 8192;
+const BATCH_FRAMES = 16384;
 /** How long a pause waits for the worklet to say where it stopped. */
 const HALT_TIMEOUT_MS = 250;
 /** A pause keeps the worklet and its queued samples this long, so a quick resume is instant. */
@@ -32,8 +32,8 @@ interface ActiveHead {
   /** Frames posted to the worklet, and played there. */
   sent: number;
   played: number;
-  /** Decoded frames gathered for the next post. */
-  pending: Float32Array[][];
+  /** Decoded samples gathered for the next post: one array per channel, `pendingFrames` filled. */
+  batch: Float32Array[] | null;
   pendingFrames: number;
 }
 
@@ -184,20 +184,33 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
       start,
       sent: 0,
       played: 0,
-      pending: [],
+      batch: null,
       pendingFrames: 0,
     };
+    // while the worklet has little in hand every run goes at once; then in batches
+    const eager = () => head.sent - head.played < BATCH_FRAMES;
     const sink: HeadSink = {
-      chunk: (planes) => {
+      room: (frames) => {
+        // a head dropped meanwhile: its samples go nowhere
+        if (!this.heads.includes(head)) {
+          return {
+            planes: Array.from({ length: this.bounds.channels }, () => new Float32Array(frames)),
+            at: 0,
+          };
+        }
+        const capacity = (head.batch?.[0] as Float32Array | undefined)?.length ?? 0;
+        if (head.pendingFrames + frames > capacity) {
+          this.flush(head);
+          const size = eager() ? frames : Math.max(frames, BATCH_FRAMES);
+          head.batch = Array.from({ length: this.bounds.channels }, () => new Float32Array(size));
+        }
+        return { planes: head.batch as Float32Array[], at: head.pendingFrames };
+      },
+      written: (frames) => {
         if (!this.heads.includes(head)) return;
-        head.pending.push(planes);
-        head.pendingFrames += (planes[0] as Float32Array).length;
-        // while the worklet has little in hand every run goes at once; then in batches
-        if (
-          head.sent - head.played < BATCH_FRAMES ||
-          head.pendingFrames >= BATCH_FRAMES ||
-          head.source.inFlight === 0
-        ) {
+        head.pendingFrames += frames;
+        const capacity = (head.batch?.[0] as Float32Array).length;
+        if (eager() || head.pendingFrames >= capacity || head.source.inFlight === 0) {
           this.flush(head);
         }
       },
@@ -216,16 +229,18 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     return head;
   }
 
+  /** Posts the head's gathered samples to the worklet, handing their buffers over. */
   private flush(head: ActiveHead): void {
-    if (head.pendingFrames === 0) return;
-    // one array per channel: a message with many transferred buffers costs more than the copy
-    const planes = head.pending.length === 1 ? head.pending[0]! : joinRuns(head.pending);
+    const batch = head.batch;
+    head.batch = null;
+    if (!batch || head.pendingFrames === 0) return;
+    const n = head.pendingFrames;
+    const planes = batch.map((p) => (p.length === n ? p : p.subarray(0, n)));
     this.post(
       { type: 'chunks', head: head.id, chunks: [planes] },
-      planes.map((p) => p.buffer as ArrayBuffer),
+      batch.map((p) => p.buffer as ArrayBuffer),
     );
-    head.sent += head.pendingFrames;
-    head.pending = [];
+    head.sent += n;
     head.pendingFrames = 0;
   }
 
@@ -309,17 +324,4 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   private post(m: ToProcessor, transfer: Transferable[] = []): void {
     this.node?.port.postMessage(m, transfer);
   }
-}
-
-/** The runs of decoded samples end to end, one array per channel. */
-function joinRuns(runs: Float32Array[][]): Float32Array[] {
-  const channels = (runs[0] as Float32Array[]).length;
-  const frames = runs.reduce((n, r) => n + (r[0] as Float32Array).length, 0);
-  const joined = Array.from({ length: channels }, () => new Float32Array(frames));
-  let at = 0;
-  for (const run of runs) {
-    for (let c = 0; c < channels; c++) (joined[c] as Float32Array).set(run[c] as Float32Array, at);
-    at += (run[0] as Float32Array).length;
-  }
-  return joined;
 }
