@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   if (!only || only === 'drift') await benchDrift();
   if (!only || only === 'storage') await benchStorage();
   if (!only || only === 'export') await benchExport();
-  if (!only || only === 'playback') await benchPlayback();
+  if (!only || only === 'playback') await benchPlayback(process.argv[3]);
   if ((!only || only === 'repetition') && existsSync(new URL('./repetition.ts', import.meta.url)))
     await ((await import('./repetition.ts')) as typeof import('./repetition.ts')).benchRepetition();
   if ((!only || only === 'sounds') && existsSync(new URL('./sounds.ts', import.meta.url))) {

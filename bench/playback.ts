@@ -292,8 +292,19 @@ async function firstPlay(chromePath: string, url: string, path: Path, sound: Sou
   }
 }
 
-/** `npm run bench playback`: the table of the players' figures, with budgets and marks. */
-export async function benchPlayback(): Promise<void> {
+/** The parts of the table, each of which `npm run bench playback <part>` runs alone. */
+const PARTS = ['playing', 'churn', 'first'] as const;
+
+/**
+ * `npm run bench playback [part]`: the table of the players' figures, with budgets and marks;
+ * with a part (`playing`, `churn` or `first`), only its figures.
+ */
+export async function benchPlayback(only?: string): Promise<void> {
+  const chosen = (part: (typeof PARTS)[number]) => !only || only === part;
+  if (only && !PARTS.includes(only as (typeof PARTS)[number])) {
+    console.log(`\nPlayback: no part "${only}" (${PARTS.join(', ')}).`);
+    return;
+  }
   const chromePath = findChromium();
   if (!chromePath) {
     console.log('\nNo Chromium found (set CHROME_PATH): skipping the playback figures.');
@@ -334,69 +345,73 @@ export async function benchPlayback(): Promise<void> {
     }
   };
   try {
-    await attempt(`${PLAYING} sounds playing`, async () => {
-      // interleaved, so that a busier moment of the machine weighs on every path alike
-      const sets = await repeat(MEMORY_RUNS, async () => ({
-        media: await tenInMediaElements(chromePath, preview.url, ten),
-        streamed: await tenInApp(chromePath, preview.url, 'streamed', ten),
-        whole: await tenInApp(chromePath, preview.url, 'whole-file', ten),
-      }));
-      const ratios = (of: (t: TenPlaying) => number, path: 'streamed' | 'whole') =>
-        spread(sets.map((set) => of(set[path]) / of(set.media)));
-      const heap = (t: TenPlaying) => t.memory.heap;
-      const pss = (t: TenPlaying) => t.memory.pss;
-      const median = (of: (t: TenPlaying) => number, path: 'streamed' | 'whole' | 'media') =>
-        spread(sets.map((set) => of(set[path]))).median;
-      const times = (r: Spread) => `${r.median.toFixed(2)} × (min ${r.min.toFixed(2)})`;
-      const memory = ratios(pss, 'streamed');
-      figures.push({
-        name: `renderer memory, ${PLAYING} sounds playing, against media elements`,
-        value: `${memory.median.toFixed(2)} ×`,
-        budget: `≤ ${BUDGET.memoryRatio} ×`,
-        within: memory.median <= BUDGET.memoryRatio,
-        floor: `min ${memory.min.toFixed(2)} ×; streamed ${mb(median(pss, 'streamed'))}, whole-file ${mb(median(pss, 'whole'))} (${times(ratios(pss, 'whole'))}), media elements ${mb(median(pss, 'media'))}; own heaps ${mb(median(heap, 'streamed'))} against ${mb(median(heap, 'media'))} (${times(ratios(heap, 'streamed'))})`,
+    if (chosen('playing'))
+      await attempt(`${PLAYING} sounds playing`, async () => {
+        // interleaved, so that a busier moment of the machine weighs on every path alike
+        const sets = await repeat(MEMORY_RUNS, async () => ({
+          media: await tenInMediaElements(chromePath, preview.url, ten),
+          streamed: await tenInApp(chromePath, preview.url, 'streamed', ten),
+          whole: await tenInApp(chromePath, preview.url, 'whole-file', ten),
+        }));
+        const ratios = (of: (t: TenPlaying) => number, path: 'streamed' | 'whole') =>
+          spread(sets.map((set) => of(set[path]) / of(set.media)));
+        const heap = (t: TenPlaying) => t.memory.heap;
+        const pss = (t: TenPlaying) => t.memory.pss;
+        const median = (of: (t: TenPlaying) => number, path: 'streamed' | 'whole' | 'media') =>
+          spread(sets.map((set) => of(set[path]))).median;
+        const times = (r: Spread) => `${r.median.toFixed(2)} × (min ${r.min.toFixed(2)})`;
+        const memory = ratios(pss, 'streamed');
+        figures.push({
+          name: `renderer memory, ${PLAYING} sounds playing, against media elements`,
+          value: `${memory.median.toFixed(2)} ×`,
+          budget: `≤ ${BUDGET.memoryRatio} ×`,
+          within: memory.median <= BUDGET.memoryRatio,
+          floor: `min ${memory.min.toFixed(2)} ×; streamed ${mb(median(pss, 'streamed'))}, whole-file ${mb(median(pss, 'whole'))} (${times(ratios(pss, 'whole'))}), media elements ${mb(median(pss, 'media'))}; own heaps ${mb(median(heap, 'streamed'))} against ${mb(median(heap, 'media'))} (${times(ratios(heap, 'streamed'))})`,
+        });
+        const decoded = sets.map((set) => set.streamed.decoded!);
+        const largest = spread(decoded.map((d) => d.max));
+        figures.push({
+          name: 'decoded audio held per playing sound (largest)',
+          value: mb(largest.median),
+          budget: `≤ ${BUDGET.decodedMb} MB`,
+          within: largest.median <= BUDGET.decodedMb * 1024 * 1024,
+          floor: `mean ${mb(spread(decoded.map((d) => d.mean)).median)}; whole-file ${mb(spread(sets.map((set) => set.whole.decoded!.max)).median)}`,
+        });
+        const cpu = ratios((t) => t.cpu, 'streamed');
+        figures.push({
+          name: `CPU of all browser processes, ${PLAYING} playing, against media elements`,
+          value: `${cpu.median.toFixed(2)} ×`,
+          budget: `≤ ${BUDGET.cpuRatio} ×`,
+          within: cpu.median <= BUDGET.cpuRatio,
+          floor: `min ${cpu.min.toFixed(2)} ×; streamed ${median((t) => t.cpu, 'streamed').toFixed(1)} %, whole-file ${median((t) => t.cpu, 'whole').toFixed(1)} % (${times(ratios((t) => t.cpu, 'whole'))}), media elements ${median((t) => t.cpu, 'media').toFixed(1)} % of a core`,
+        });
       });
-      const decoded = sets.map((set) => set.streamed.decoded!);
-      const largest = spread(decoded.map((d) => d.max));
-      figures.push({
-        name: 'decoded audio held per playing sound (largest)',
-        value: mb(largest.median),
-        budget: `≤ ${BUDGET.decodedMb} MB`,
-        within: largest.median <= BUDGET.decodedMb * 1024 * 1024,
-        floor: `mean ${mb(spread(decoded.map((d) => d.mean)).median)}; whole-file ${mb(spread(sets.map((set) => set.whole.decoded!.max)).median)}`,
-      });
-      const cpu = ratios((t) => t.cpu, 'streamed');
-      figures.push({
-        name: `CPU of all browser processes, ${PLAYING} playing, against media elements`,
-        value: `${cpu.median.toFixed(2)} ×`,
-        budget: `≤ ${BUDGET.cpuRatio} ×`,
-        within: cpu.median <= BUDGET.cpuRatio,
-        floor: `min ${cpu.min.toFixed(2)} ×; streamed ${median((t) => t.cpu, 'streamed').toFixed(1)} %, whole-file ${median((t) => t.cpu, 'whole').toFixed(1)} % (${times(ratios((t) => t.cpu, 'whole'))}), media elements ${median((t) => t.cpu, 'media').toFixed(1)} % of a core`,
-      });
-    });
 
-    await attempt('memory after selecting and unselecting every sound', async () => {
-      const streamedRuns = await repeat(CHURN_RUNS, () =>
-        churn(chromePath, preview.url, 'streamed'),
-      );
-      const churnWhole = await churn(chromePath, preview.url, 'whole-file');
-      const grew = (c: { fresh: ProcessMemory; after: ProcessMemory }) => c.after.pss - c.fresh.pss;
-      const growth = spread(streamedRuns.map(grew));
-      const heapGrowth = spread(streamedRuns.map((c) => c.after.heap - c.fresh.heap));
-      figures.push({
-        name: `renderer memory after selecting and unselecting all ${churnWhole.sounds}, against fresh`,
-        value: `+ ${mb(growth.median)}`,
-        budget: `≤ + ${BUDGET.churnMb} MB`,
-        within: growth.median <= BUDGET.churnMb * 1024 * 1024,
-        floor: `min + ${mb(growth.min)}; compressed files ${mb(allBytes)}; own heaps + ${mb(heapGrowth.median)}; whole-file + ${mb(grew(churnWhole))} at once, + ${mb((churnWhole.later?.pss ?? NaN) - churnWhole.fresh.pss)} 31 s later`,
+    if (chosen('churn'))
+      await attempt('memory after selecting and unselecting every sound', async () => {
+        const streamedRuns = await repeat(CHURN_RUNS, () =>
+          churn(chromePath, preview.url, 'streamed'),
+        );
+        const churnWhole = await churn(chromePath, preview.url, 'whole-file');
+        const grew = (c: { fresh: ProcessMemory; after: ProcessMemory }) =>
+          c.after.pss - c.fresh.pss;
+        const growth = spread(streamedRuns.map(grew));
+        const heapGrowth = spread(streamedRuns.map((c) => c.after.heap - c.fresh.heap));
+        figures.push({
+          name: `renderer memory after selecting and unselecting all ${churnWhole.sounds}, against fresh`,
+          value: `+ ${mb(growth.median)}`,
+          budget: `≤ + ${BUDGET.churnMb} MB`,
+          within: growth.median <= BUDGET.churnMb * 1024 * 1024,
+          floor: `min + ${mb(growth.min)}; compressed files ${mb(allBytes)}; own heaps + ${mb(heapGrowth.median)}; whole-file + ${mb(grew(churnWhole))} at once, + ${mb((churnWhole.later?.pss ?? NaN) - churnWhole.fresh.pss)} 31 s later`,
+        });
       });
-    });
 
     const lead = ten[0]!;
-    for (const [device, cpu] of [
+    const devices = [
       ['desktop', 1],
       [`phone (${PHONE_CPU_SLOWDOWN} × CPU)`, PHONE_CPU_SLOWDOWN],
-    ] as const) {
+    ] as const;
+    for (const [device, cpu] of chosen('first') ? devices : []) {
       await attempt(`first play and play after pause (${device})`, async () => {
         const runs = await firstPlay(chromePath, preview.url, 'streamed', lead, cpu);
         const wholeRuns = await firstPlay(chromePath, preview.url, 'whole-file', lead, cpu);
