@@ -1,7 +1,24 @@
-/** Messages between a streamed loop and its worklet processor. */
+/** Messages between the streamed loops and the worklet processor that mixes them. */
 
-/** Page to worklet. */
+/** Voices one mixing node plays at once, each on an output of its own. */
+export const MIX_SLOTS = 16;
+
+/** Page to worklet: a message for one voice. */
+export interface ToMixer {
+  voice: number;
+  m: ToProcessor;
+}
+
+/** Worklet to page: a message of one voice. */
+export interface FromMixer {
+  voice: number;
+  m: FromProcessor;
+}
+
+/** Page to worklet, for one voice. */
 export type ToProcessor =
+  /** A new voice, sounding on output `slot` of the node. */
+  | { type: 'open'; slot: number }
   /** Decoded samples of one read head, in loop order: chunks of one array per channel. */
   | { type: 'chunks'; head: number; chunks: Float32Array[][] }
   /** The head has nothing more: once its samples are played, it ends. */
@@ -12,7 +29,7 @@ export type ToProcessor =
   | { type: 'halt' }
   /** Sound again from where the halt stopped. */
   | { type: 'resume' }
-  /** Drop everything: the node is done. */
+  /** Drop everything: the voice is done. */
   | { type: 'close' };
 
 /** Worklet to page: sample frames each head has played since it began. */
@@ -23,7 +40,7 @@ export interface Played {
 export type FromProcessor =
   /** `spent`: the buffers of samples played, handed back so the page's collector frees them. */
   | { type: 'progress'; played: Played; spent: ArrayBuffer[] }
-  /** After `close`: every buffer the worklet still held. */
+  /** After `close`: every buffer the worklet still held; the voice's output is free. */
   | { type: 'released'; spent: ArrayBuffer[] }
   | { type: 'halted'; played: Played }
   /** The crossfade is over; `dropped` plays no more. */

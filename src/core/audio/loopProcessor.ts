@@ -1,7 +1,16 @@
-// Runs on the audio rendering thread: plays the decoded samples the page sends, in order, and
-// reports how far each read head has got. It never waits: a head that has run dry plays silence
-// (a late network, not a seam) and does not count it.
-import { PROCESSOR_NAME, type FromProcessor, type Played, type ToProcessor } from './loopMessages';
+// Runs on the audio rendering thread: plays the decoded samples the page sends for each voice, in
+// order, on the voice's own output, and reports how far each read head has got. It never waits: a
+// head that has run dry plays silence (a late network, not a seam) and does not count it. One node
+// plays many voices, so the audio thread makes one call into script per render quantum, not one
+// per sound.
+import {
+  PROCESSOR_NAME,
+  type FromMixer,
+  type FromProcessor,
+  type Played,
+  type ToMixer,
+  type ToProcessor,
+} from './loopMessages';
 
 declare const sampleRate: number;
 declare function registerProcessor(name: string, ctor: unknown): void;
@@ -60,19 +69,19 @@ class Head {
   }
 }
 
-class LoopProcessor extends AudioWorkletProcessor {
+/** One sound: its read heads, its crossfade, its hold. */
+class Voice {
   private readonly heads = new Map<number, Head>();
   private current = -1;
   private fade: { to: number; frames: number; done: number } | null = null;
   /** Held: silent, its queues kept for a resume. */
   private held = false;
-  private closed = false;
   private sinceProgress = 0;
 
-  constructor() {
-    super();
-    this.port.onmessage = (e: MessageEvent<ToProcessor>) => this.receive(e.data);
-  }
+  constructor(
+    readonly slot: number,
+    private readonly send: (m: FromProcessor, transfer?: Transferable[]) => void,
+  ) {}
 
   private head(id: number): Head {
     let h = this.heads.get(id);
@@ -84,7 +93,8 @@ class LoopProcessor extends AudioWorkletProcessor {
     return h;
   }
 
-  private receive(m: ToProcessor): void {
+  /** Takes a message; false once the voice is done. */
+  receive(m: ToProcessor): boolean {
     if (m.type === 'chunks') this.head(m.head).queue.push(...m.chunks);
     else if (m.type === 'end') this.head(m.head).ended = true;
     else if (m.type === 'crossfade') {
@@ -92,21 +102,22 @@ class LoopProcessor extends AudioWorkletProcessor {
       this.fade = { to: m.to, frames: Math.max(1, m.frames), done: 0 };
     } else if (m.type === 'halt') {
       this.held = true;
-      this.post({ type: 'halted', played: this.played() });
+      this.send({ type: 'halted', played: this.played() });
     } else if (m.type === 'resume') {
       this.held = false;
-    } else {
+    } else if (m.type === 'close') {
       this.close();
+      return false;
     }
+    return true;
   }
 
   /** Lets go of every queued sample at once: the worklet's heap is collected on its own time. */
   private close(): void {
-    this.closed = true;
     const spent = this.takeSpent(true);
     this.heads.clear();
     this.fade = null;
-    this.port.postMessage({ type: 'released', spent } satisfies FromProcessor, spent);
+    this.send({ type: 'released', spent }, spent);
   }
 
   /**
@@ -130,21 +141,16 @@ class LoopProcessor extends AudioWorkletProcessor {
     return p;
   }
 
-  private post(m: FromProcessor): void {
-    this.port.postMessage(m);
-  }
-
-  process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
-    if (this.closed) return false;
+  /** Renders one quantum into `out`; false once the voice has ended and let go of everything. */
+  process(out: Float32Array[]): boolean {
     if (this.held) return true;
-    const out = outputs[0] as Float32Array[];
     const n = (out[0] as Float32Array).length;
     const head = this.heads.get(this.current);
     if (head) {
       if (this.fade) this.crossfade(out, n, head);
       else head.mix(out, 0, n, 1, true);
       if (head.dry && head.ended && !this.fade) {
-        this.post({ type: 'ended', head: this.current, played: this.played() });
+        this.send({ type: 'ended', head: this.current, played: this.played() });
         this.close();
         return false;
       }
@@ -153,10 +159,7 @@ class LoopProcessor extends AudioWorkletProcessor {
     if (this.sinceProgress >= PROGRESS_EVERY) {
       this.sinceProgress = 0;
       const spent = this.takeSpent();
-      this.port.postMessage(
-        { type: 'progress', played: this.played(), spent } satisfies FromProcessor,
-        spent,
-      );
+      this.send({ type: 'progress', played: this.played(), spent }, spent);
     }
     return true;
   }
@@ -185,10 +188,39 @@ class LoopProcessor extends AudioWorkletProcessor {
       this.heads.delete(dropped);
       this.current = fade.to;
       this.fade = null;
-      this.post({ type: 'crossfaded', dropped, played: this.played() });
+      this.send({ type: 'crossfaded', dropped, played: this.played() });
     }
   }
 }
 
+/** Every voice of the page that plays through this node. */
+class MixProcessor extends AudioWorkletProcessor {
+  private readonly voices = new Map<number, Voice>();
+
+  constructor() {
+    super();
+    this.port.onmessage = (e: MessageEvent<ToMixer>) => this.receive(e.data);
+  }
+
+  private receive({ voice, m }: ToMixer): void {
+    if (m.type === 'open') {
+      const send = (out: FromProcessor, transfer: Transferable[] = []) =>
+        this.port.postMessage({ voice, m: out } satisfies FromMixer, transfer);
+      this.voices.set(voice, new Voice(m.slot, send));
+      return;
+    }
+    const v = this.voices.get(voice);
+    if (v && !v.receive(m)) this.voices.delete(voice);
+  }
+
+  process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    for (const [id, voice] of this.voices) {
+      const out = outputs[voice.slot];
+      if (out && !voice.process(out)) this.voices.delete(id);
+    }
+    return true;
+  }
+}
+
 void sampleRate;
-registerProcessor(PROCESSOR_NAME, LoopProcessor);
+registerProcessor(PROCESSOR_NAME, MixProcessor);

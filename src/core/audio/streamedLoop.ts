@@ -8,7 +8,8 @@ import {
   type HeadSource,
 } from './headSources';
 import type { LoopEngine, LoopEngineHooks, LoopEngineOptions } from './loopEngine';
-import { PROCESSOR_NAME, type FromProcessor, type Played, type ToProcessor } from './loopMessages';
+import type { FromProcessor, Played, ToProcessor } from './loopMessages';
+import { openVoice, type MixVoice } from './loopMixer';
 import { StagedEngine } from './playerStages';
 
 /** Decoded audio kept ahead of the playing position: enough to ride out a busy page. */
@@ -19,10 +20,8 @@ const REFILL_SECONDS = 0.4;
 const BATCH_FRAMES = 16384;
 /** How long a pause waits for the worklet to say where it stopped. */
 const HALT_TIMEOUT_MS = 250;
-/** A pause keeps the worklet and its queued samples this long, so a quick resume is instant. */
+/** A pause keeps the worklet's voice and its queued samples this long, so a quick resume is instant. */
 const HOLD_MS = 3000;
-/** How long a released worklet may take to hand its buffers back. */
-const PORT_CLOSE_MS = 1000;
 
 interface ActiveHead {
   id: number;
@@ -45,7 +44,7 @@ interface ActiveHead {
 export class StreamedLoop extends StagedEngine implements LoopEngine {
   readonly path = 'streamed';
   private readonly index: Mp3FrameIndex | null;
-  private node: AudioWorkletNode | null = null;
+  private voice: MixVoice | null = null;
   private heads: ActiveHead[] = [];
   private nextHeadId = 1;
   private playing = false;
@@ -78,7 +77,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   play(): void {
     if (this.playing || this.disposed) return;
     this.playing = true;
-    if (this.node) {
+    if (this.voice) {
       this.cancelHold();
       this.post({ type: 'resume' });
       this.refill();
@@ -90,7 +89,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   pause(): void {
     if (!this.playing) return;
     this.playing = false;
-    if (!this.node) return;
+    if (!this.voice) return;
     this.post({ type: 'halt' });
     // an output suspended meanwhile never answers: the hold's end lets the worklet go anyway
     this.holdTimer = setTimeout(() => this.release(), HALT_TIMEOUT_MS);
@@ -117,7 +116,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
       this.kept = target;
       return;
     }
-    if (!this.node || this.fading) return; // one crossfade at a time
+    if (!this.voice || this.fading) return; // one crossfade at a time
     this.fading = true;
     const head = this.openHead(target);
     this.post({
@@ -158,20 +157,15 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
 
   private currentFrame(): number {
     const head = this.heads[this.heads.length - 1];
-    if (!head || !this.node) return this.kept;
+    if (!head || !this.voice) return this.kept;
     return (head.start + head.played) % this.bounds.length;
   }
 
   private startNode(): void {
-    const node = new AudioWorkletNode(this.context, PROCESSOR_NAME, {
-      numberOfInputs: 0,
-      numberOfOutputs: 1,
-      outputChannelCount: [2],
-    });
-    node.port.onmessage = (e: MessageEvent<FromProcessor>) => this.receive(e.data);
-    node.connect(this.stages.input);
+    const voice = openVoice(this.context, (m) => this.receive(m));
+    voice.connect(this.stages.input);
     this.stages.setAttached(true);
-    this.node = node;
+    this.voice = voice;
     this.openHead(this.kept);
     this.refill();
   }
@@ -245,7 +239,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   }
 
   private receive(m: FromProcessor): void {
-    if (m.type === 'released') return;
+    if (m.type === 'released' || !this.voice) return;
     this.record(m.played);
     if (m.type === 'crossfaded') {
       const dropped = this.heads.find((h) => h.id === m.dropped);
@@ -288,30 +282,17 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     this.holdTimer = null;
   }
 
-  /** Lets the worklet, its queued samples and the decoders go, keeping the position. */
+  /** Lets the worklet's voice, its queued samples and the decoders go, keeping the position. */
   private release(): void {
     this.cancelHold();
-    if (!this.node) return;
+    if (!this.voice) return;
     this.kept = this.currentFrame();
-    const node = this.node;
-    this.post({ type: 'close' });
+    this.voice.close();
     for (const head of this.heads) head.source.close();
     this.heads = [];
     this.fading = false;
-    node.disconnect();
     this.stages.setAttached(false);
-    this.node = null;
-    // the port stays open for the worklet to hand its buffers back, then closes
-    const closePort = () => {
-      node.port.onmessage = null;
-      node.port.close();
-    };
-    const timer = setTimeout(closePort, PORT_CLOSE_MS);
-    node.port.onmessage = (e: MessageEvent<FromProcessor>) => {
-      if (e.data.type !== 'released') return;
-      clearTimeout(timer);
-      closePort();
-    };
+    this.voice = null;
   }
 
   private fail(error: Error): void {
@@ -322,6 +303,6 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   }
 
   private post(m: ToProcessor, transfer: Transferable[] = []): void {
-    this.node?.port.postMessage(m, transfer);
+    this.voice?.post(m, transfer);
   }
 }
