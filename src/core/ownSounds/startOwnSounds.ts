@@ -1,5 +1,4 @@
 import { useSoundStore } from '../soundStore';
-import { followOwnSoundFiles, sweepUnlistedFiles } from './ownSoundFiles';
 import { useOwnSoundStore } from './ownSoundStore';
 
 /** How long after start the leftover files are swept: out of the way of the first minutes. */
@@ -7,7 +6,8 @@ const SWEEP_DELAY_MS = 10_000;
 
 /**
  * Ties the restored list of one's own sounds to the mix: each listed sound gets its entry in the
- * sound state store and its file looked for, and leftover files go. Call once, after restoring
+ * sound state store at once, its file looked for as soon as the file code has come (no card of
+ * one's own is drawn before the catalogue's), and leftover files go. Call once, after restoring
  * the list and the sound state store. Returns the function that stops it.
  */
 export function startOwnSounds(): () => void {
@@ -17,9 +17,19 @@ export function startOwnSounds(): () => void {
   const stopMix = useOwnSoundStore.subscribe((s, previous) => {
     if (s.sounds !== previous.sounds) syncMix();
   });
-  const stopFiles = followOwnSoundFiles();
-  const sweep = setTimeout(() => void sweepUnlistedFiles(), SWEEP_DELAY_MS);
+  let stopped = false;
+  let stopFiles = () => {};
+  let sweep: ReturnType<typeof setTimeout> | undefined;
+  import('./ownSoundFiles')
+    .then(({ followOwnSoundFiles, sweepUnlistedFiles }) => {
+      if (stopped) return;
+      stopFiles = followOwnSoundFiles();
+      sweep = setTimeout(() => void sweepUnlistedFiles(), SWEEP_DELAY_MS);
+    })
+    // Without its code (offline, an outdated build) the files stay unlooked-for, as if missing.
+    .catch(() => undefined);
   return () => {
+    stopped = true;
     clearTimeout(sweep);
     stopMix();
     stopFiles();
