@@ -6,7 +6,7 @@ import { useOwnSoundStore } from './core/ownSounds/ownSoundStore';
 import { startOwnSounds } from './core/ownSounds/startOwnSounds';
 import { useFadeOutLock } from './core/useFadeOutLock';
 import { useForegroundResume } from './core/useForegroundResume';
-import { NOTE_KEY } from './tools/notepad/noteStore';
+import { NOTE_KEY } from './tools/notepad/noteKey';
 import { QuietBoundary } from './ui/dialogs/QuietBoundary';
 import { SnackbarHost } from './ui/mixer/snackbar';
 import { StorageNotices } from './ui/mixer/StorageNotices';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { flushSaves } from '../../core/saveQueue';
 import { NOTE_TOO_LONG_MESSAGE, NotepadDialog } from './NotepadDialog';
-import { NOTE_KEY, useNoteStore } from './noteStore';
+import { NOTE_KEY } from './noteKey';
+import { useNoteStore } from './noteStore';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -15,7 +15,8 @@ import shared from '../shared/Tool.module.css';
 import { useStorageStatus } from '../../core/storageStatus';
 import { counterText, countNote, type NoteCounts } from './noteCount';
 import { downloadNote } from './noteFile';
-import { NOTE_KEY, useNoteStore } from './noteStore';
+import { NOTE_KEY } from './noteKey';
+import { useNoteStore } from './noteStore';
 import styles from './Notepad.module.css';
 
 /** Focus moves into the text area this long after the dialog has taken its own first focus. */

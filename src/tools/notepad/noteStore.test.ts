@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushSaves } from '../../core/saveQueue';
-import { createNoteStore, NOTE_KEY } from './noteStore';
+import { NOTE_KEY } from './noteKey';
+import { createNoteStore } from './noteStore';
 import { noteFile } from './noteFile';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,6 @@
 import { createPersistentStore } from '../../core/persistentStore';
 import { countCharacters, countWords } from './noteCount';
+import { NOTE_KEY } from './noteKey';
 
 /** `NoteStore`: the one note, saved on the device, with a one-step undo of `clear`. */
 export interface NoteStore {
@@ -14,7 +15,6 @@ export interface NoteStore {
   restore: () => void;
 }
 
-export const NOTE_KEY = 'sonavel-note';
 export const NOTE_VERSION = 0;
 
 /** Builds a note store; the app uses the one `useNoteStore`, tests build their own. */
