@@ -1,4 +1,4 @@
-import { SR, mixInto, normalisePeak } from './core.ts';
+import { SR, mixInto, normalisePeak, peak } from './core.ts';
 import { Svf, biquad, filterOnce } from './filters.ts';
 import { fadeGuard } from './grain.ts';
 import type { Rng } from './rng.ts';
@@ -191,8 +191,7 @@ export function voice(rng: Rng, o: VoiceSpec): Float32Array {
   if (o.tilt) new OnePoleLp(o.tilt).run(src);
   const breath = track(o.breath ?? 0.1, len);
   const nz = rng.fork('breath');
-  let sp = 0;
-  for (let i = 0; i < len; i++) sp = Math.max(sp, Math.abs(src[i] as number));
+  const sp = peak(src);
   const sn = 1 / (sp || 1);
   for (let i = 0; i < len; i++) {
     const b = breath[i] as number;
@@ -340,8 +339,7 @@ export function tone(rng: Rng, o: ToneSpec): Float32Array {
     const r = rng.fork('breath');
     for (let i = 0; i < len; i++) nz[i] = r.gauss();
     const b = filterOnce(nz, biquad.highpass(lo, 0.7), biquad.lowpass(hi, 0.7));
-    let pa = 0;
-    for (let i = 0; i < len; i++) pa = Math.max(pa, Math.abs(out[i] as number));
+    const pa = peak(out);
     mixInto(out, b, o.breath * 0.25 * pa);
   }
   const env = track(o.amp ?? defaultAmp(o.dur), len);

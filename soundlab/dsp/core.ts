@@ -61,7 +61,7 @@ export function rms(x: Float32Array): number {
   return Math.sqrt(s / Math.max(1, x.length));
 }
 
-export function peak(x: Float32Array): number {
+export function peak(x: ArrayLike<number>): number {
   let p = 0;
   for (let i = 0; i < x.length; i++) {
     const a = Math.abs(x[i] as number);

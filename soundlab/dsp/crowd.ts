@@ -1,4 +1,4 @@
-import { SR, mixInto, normalisePeak, stereo, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, peak, stereo, type Stereo } from './core.ts';
 import { contour } from './chirp.ts';
 import { periodicCurve } from './curves.ts';
 import { pinkNoise, uniformNoise } from './fastNoise.ts';
@@ -150,8 +150,7 @@ export function pavementStep(rng: Rng, hard = 0.7): Float32Array {
   const tap = uniformNoise(rng.fork('tap'), tl);
   for (let i = 0; i < tl; i++) tap[i] = (tap[i] as number) * Math.exp(-i / (0.006 * SR));
   const body = filterOnce(tap, biquad.lowpass(rng.range(250, 450), 0.9), biquad.highpass(60, 0.7));
-  let pb = 0;
-  for (let i = 0; i < tl; i++) pb = Math.max(pb, Math.abs(body[i] as number));
+  const pb = peak(body);
   for (let i = 0; i < tl; i++) y[i] = (y[i] as number) + (0.6 * (body[i] as number)) / (pb || 1);
   // the sole comes down: a softer, duller slap and a little scuff
   const at = Math.round(rng.range(0.06, 0.09) * SR);

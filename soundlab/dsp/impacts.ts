@@ -1,4 +1,4 @@
-import { SR, mixInto, normalisePeak } from './core.ts';
+import { SR, mixInto, normalisePeak, peak } from './core.ts';
 import { biquad } from './filters.ts';
 import { fadeGuard } from './grain.ts';
 import type { Rng } from './rng.ts';
@@ -97,8 +97,7 @@ export function modalStrike(rng: Rng, modes: readonly Mode[], o: StrikeOptions =
   const attack = Math.round((o.attack ?? 0.0004 + 0.004 * (1 - hard)) * SR);
   for (let i = 0; i < Math.min(attack, len); i++)
     out[i] = (out[i] as number) * Math.sin((Math.PI / 2) * (i / attack));
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(out[i] as number));
+  const p = peak(out);
   const y = new Float32Array(len);
   for (let i = 0; i < len; i++) y[i] = (out[i] as number) / (p || 1);
   const contact = o.contact ?? 0.3 * hard;

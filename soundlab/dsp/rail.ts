@@ -1,4 +1,4 @@
-import { SR, normalisePeak, type Stereo } from './core.ts';
+import { SR, normalisePeak, peak, type Stereo } from './core.ts';
 import { uniformNoise } from './fastNoise.ts';
 import { biquad, filterOnce } from './filters.ts';
 import { addGrain, fadeGuard } from './grain.ts';
@@ -74,8 +74,7 @@ export function jointImpact(rng: Rng, o: ImpactOptions): Float32Array {
     biquad.lowpass(220 / size, 0.7),
     biquad.highpass(35, 0.7),
   );
-  let pl = 0;
-  for (let i = 0; i < len; i++) pl = Math.max(pl, Math.abs(low[i] as number));
+  const pl = peak(low);
   const out = new Float32Array(len);
   const lw = 1.2 - 0.5 * o.bright;
   for (let i = 0; i < len; i++)

@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, peak } from './core.ts';
 import { biquad, filterOnce } from './filters.ts';
 import { fadeGuard } from './grain.ts';
 import type { Rng } from './rng.ts';
@@ -108,8 +108,7 @@ export function sirenTone(rng: Rng, pitch: Float32Array, o: SirenToneOptions = {
     biquad.peaking(1900, 1.4, 5),
     biquad.lowpass(4200, 0.7),
   );
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(horn[i] as number));
+  const p = peak(horn);
   const att = Math.max(1, Math.round((o.attack ?? 0.05) * SR));
   const rel = Math.max(1, Math.round((o.release ?? 0.2) * SR));
   for (let i = 0; i < n; i++) {

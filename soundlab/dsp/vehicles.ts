@@ -1,4 +1,4 @@
-import { SR, mixInto, normalisePeak, type Stereo } from './core.ts';
+import { SR, mixInto, normalisePeak, peak, type Stereo } from './core.ts';
 import { closedPhase, periodicCurve } from './curves.ts';
 import { spaced } from './events.ts';
 import { Svf, biquad, filterOnce, filterPeriodic, type Processor } from './filters.ts';
@@ -805,8 +805,7 @@ export function horn(rng: Rng, o: HornOptions): Float32Array {
     biquad.highpass(250, 0.7),
     biquad.lowpass(7000, 0.7),
   );
-  let p = 0;
-  for (let i = 0; i < len; i++) p = Math.max(p, Math.abs(shaped[i] as number));
+  const p = peak(shaped);
   const a = Math.round(0.015 * SR);
   const r = Math.round(0.04 * SR);
   for (let i = 0; i < len; i++) {

@@ -1,4 +1,4 @@
-import { SR, mixInto, normalisePeak } from './core.ts';
+import { SR, mixInto, normalisePeak, peak } from './core.ts';
 import { Resonator, Svf, biquad, filterOnce } from './filters.ts';
 import { fadeGuard } from './grain.ts';
 import type { Contour } from './chirp.ts';
@@ -210,8 +210,7 @@ export function talker(rng: Rng, o: TalkerOptions): Float32Array {
   for (let i = 0; i < n; i++) hiss[i] = rng.gauss() * (fric[i] as number);
   const fr = filterOnce(hiss, biquad.highpass(3500, 0.7), biquad.peaking(5500, 1, 6));
   const out = filterOnce(voiced, biquad.highpass(90, 0.7));
-  let p = 0;
-  for (let i = 0; i < n; i++) p = Math.max(p, Math.abs(out[i] as number));
+  const p = peak(out);
   const g = p > 0 ? 1 / p : 1;
   const fg = (o.fricative ?? 0.12) * 0.5;
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * g + fg * (fr[i] as number);
@@ -260,8 +259,7 @@ export function call(rng: Rng, o: CallOptions): Float32Array {
     subharmonic: o.subharmonic ?? 0,
   });
   const nz = o.noise ?? 0.1;
-  let sp = 0;
-  for (let i = 0; i < n; i++) sp = Math.max(sp, Math.abs(src[i] as number));
+  const sp = peak(src);
   for (let i = 0; i < n; i++)
     src[i] = (1 - nz) * ((src[i] as number) / (sp || 1)) + nz * 0.3 * rng.gauss();
   const list: Formant[] = o.formants.map((fm) => {

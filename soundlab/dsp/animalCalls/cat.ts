@@ -1,4 +1,4 @@
-import { SR, rms } from '../core.ts';
+import { SR, peak, rms } from '../core.ts';
 import { pulsed } from '../animalVoice.ts';
 import { biquad, filterPeriodic } from '../filters.ts';
 import { varyGrain } from '../grain.ts';
@@ -101,8 +101,7 @@ export function purrLoop(rng: Rng, n: number, o: PurrOptions): Float32Array {
     biquad.lowpass(2800, 0.7),
     biquad.peaking(1100, 1.5, 4),
   ]);
-  let pk = 0;
-  for (let i = 0; i < n; i++) pk = Math.max(pk, Math.abs(out[i] as number));
+  const pk = peak(out);
   const ar = rms(air) || 1;
   for (let i = 0; i < n; i++)
     out[i] =

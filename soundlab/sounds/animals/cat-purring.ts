@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, peak, stereo } from '../../dsp/core.ts';
 import { purrLoop } from '../../dsp/animalCalls/cat.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { withReverb } from '../../dsp/space.ts';
@@ -43,8 +43,7 @@ export default defineSound({
       out.r[i] = c * 0.95 - 0.4 * h;
     }
     const room = stillAir(rng.fork('room'), n);
-    let pk = 0;
-    for (let i = 0; i < n; i++) pk = Math.max(pk, Math.abs(close[i] as number));
+    const pk = peak(close);
     for (let i = 0; i < n; i++) {
       out.l[i] = (out.l[i] as number) + 0.0025 * pk * (room.l[i] as number);
       out.r[i] = (out.r[i] as number) + 0.0025 * pk * (room.r[i] as number);

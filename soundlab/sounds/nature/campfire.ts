@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, peak, stereo } from '../../dsp/core.ts';
 import { mapExp, mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { poisson, spaced, thinnedPoisson } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
@@ -51,8 +51,7 @@ export default defineSound({
 
     // lapping: a slow band of noise folded by tanh into the flutter of flame tongues
     const lapSrc = filterPeriodic(white(rng.fork('lap'), n), biquad.bandpass(32, 1));
-    let lp = 0;
-    for (let i = 0; i < n; i++) lp = Math.max(lp, Math.abs(lapSrc[i] as number));
+    const lp = peak(lapSrc);
     for (let i = 0; i < n; i++)
       lapSrc[i] = Math.tanh((4 * (lapSrc[i] as number)) / (lp || 1) + 0.3);
     const lap = filterPeriodic(lapSrc, [biquad.highpass(40, 0.7), biquad.lowpass(900, 0.7)]);

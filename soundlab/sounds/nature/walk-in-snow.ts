@@ -1,4 +1,4 @@
-import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, peak, stereo } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { stepEnvelope, walk } from '../../dsp/footsteps.ts';
 import { noise, noiseCorrelated, white } from '../../dsp/noise.ts';
@@ -40,8 +40,7 @@ export default defineSound({
         const len = e.len;
         // crystals fracture in bursts as the snow compacts: the rate flickers at 30-80 Hz
         const grit = filterOnce(white(r.fork('grit'), len), biquad.lowpass(r.range(40, 80), 0.7));
-        let gp = 0;
-        for (let i = 0; i < len; i++) gp = Math.max(gp, Math.abs(grit[i] as number));
+        const gp = peak(grit);
         // the body of the crunch: dense fractures merging into noise, in bursts
         const body = filterOnce(
           white(r.fork('body'), len),

@@ -1,4 +1,4 @@
-import { SR, mixInto, normalisePeak } from '../../dsp/core.ts';
+import { SR, mixInto, normalisePeak, peak } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { noise, noiseStereo } from '../../dsp/noise.ts';
 import type { Stereo } from '../../dsp/core.ts';
@@ -214,8 +214,7 @@ export function publicAddress(x: Float32Array, drive = 1.5): Float32Array {
     biquad.lowpass(3800, 0.9),
     biquad.lowpass(3800, 0.7),
   );
-  let p = 0;
-  for (let i = 0; i < y.length; i++) p = Math.max(p, Math.abs(y[i] as number));
+  const p = peak(y);
   const k = drive / (p || 1);
   for (let i = 0; i < y.length; i++) y[i] = Math.tanh(k * (y[i] as number)) / Math.tanh(drive);
   return y;

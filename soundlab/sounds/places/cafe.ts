@@ -1,4 +1,4 @@
-import { SR, loopFrames, mixInto, normalisePeak, type Stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, normalisePeak, peak, type Stereo } from '../../dsp/core.ts';
 import { spaced } from '../../dsp/events.ts';
 import { Svf, biquad, filterOnce } from '../../dsp/filters.ts';
 import { MODES, modalStrike, modesFrom } from '../../dsp/impacts.ts';
@@ -73,8 +73,7 @@ function grinder(rng: Rng): Float32Array {
     biquad.bandpass(2500, 0.8),
     biquad.highpass(800, 0.7),
   );
-  let cp = 0;
-  for (let i = 0; i < n; i++) cp = Math.max(cp, Math.abs(crack[i] as number));
+  const cp = peak(crack);
   for (let i = 0; i < n; i++)
     out[i] =
       (env[i] as number) *
@@ -119,8 +118,7 @@ function shot(rng: Rng): Float32Array {
     impulses(rng, n, 180, { alpha: 1.6, cap: 8 }),
     biquad.bandpass(rng.range(3000, 4500), 1.5),
   );
-  let dp = 0;
-  for (let i = 0; i < n; i++) dp = Math.max(dp, Math.abs(drip[i] as number));
+  const dp = peak(drip);
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     let h = 0;

@@ -1,4 +1,12 @@
-import { SR, loopFrames, mixInto, normalisePeak, stereo, type Stereo } from '../../dsp/core.ts';
+import {
+  SR,
+  loopFrames,
+  mixInto,
+  normalisePeak,
+  peak,
+  stereo,
+  type Stereo,
+} from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { spaced } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
@@ -90,8 +98,7 @@ function drill(rng: Rng): Float32Array {
     impulses(rng, n, 400, { alpha: 1.4, cap: 15 }),
     biquad.bandpass(2500, 0.9),
   );
-  let cp = 0;
-  for (let i = 0; i < n; i++) cp = Math.max(cp, Math.abs(chips[i] as number));
+  const cp = peak(chips);
   for (let i = 0; i < n; i++)
     out[i] = (env[i] as number) * ((out[i] as number) + (0.6 * (chips[i] as number)) / (cp || 1));
   return normalisePeak(out);
