@@ -1,4 +1,4 @@
-import { SR, warmupPeriods, type Stereo } from './core.ts';
+import { SR, mixStereo, warmupPeriods, type Stereo } from './core.ts';
 import { biquad, filterOnce } from './filters.ts';
 
 /** Air absorption low-pass corner for a source at d metres: about 14 kHz close, 3 kHz far. */
@@ -109,9 +109,6 @@ export function fdnReverb(input: Stereo, o: ReverbOptions): Stereo {
 /** Adds `wet` x reverb of `s` into `s` (in place) and returns it. */
 export function withReverb(s: Stereo, o: ReverbOptions & { wet: number }): Stereo {
   const w = fdnReverb(s, o);
-  for (let i = 0; i < s.l.length; i++) {
-    s.l[i] = (s.l[i] as number) + o.wet * (w.l[i] as number);
-    s.r[i] = (s.r[i] as number) + o.wet * (w.r[i] as number);
-  }
+  mixStereo(s, w, o.wet);
   return s;
 }

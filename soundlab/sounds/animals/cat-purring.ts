@@ -1,4 +1,4 @@
-import { loopFrames, peak, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixStereo, peak, stereo } from '../../dsp/core.ts';
 import { purrLoop } from '../../dsp/animalCalls/cat.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { withReverb } from '../../dsp/space.ts';
@@ -44,10 +44,7 @@ export default defineSound({
     }
     const room = stillAir(rng.fork('room'), n);
     const pk = peak(close);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.0025 * pk * (room.l[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.0025 * pk * (room.r[i] as number);
-    }
+    mixStereo(out, room, 0.0025 * pk);
     return withReverb(out, { t60: 0.4, size: 0.45, damping: 4000, predelay: 3, wet: 0.3 });
   },
   features(p) {

@@ -97,10 +97,8 @@ export default defineSound({
       biquad.highpass(2000, 0.7),
       biquad.lowpass(7000, 0.7),
     ]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.003 * (hiss[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.003 * (hiss[i] as number);
-    }
+    mixInto(out.l, hiss, 0.003);
+    mixInto(out.r, hiss, 0.003);
     const wet = withReverb(out, { t60: 0.3, size: 0.8, damping: 3000, predelay: 8, wet: 0.06 });
     // each thump leaves a little offset: take it out
     return {

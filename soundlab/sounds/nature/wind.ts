@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { periodicCurve } from '../../dsp/curves.ts';
 import { Svf, biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { noise, noiseCorrelated } from '../../dsp/noise.ts';
@@ -84,10 +84,8 @@ export default defineSound({
       wa[i] = 0.05 * Math.pow(Math.max(0, s - 0.72) / 0.28, 2);
     }
     const tone = whistle(rng.fork('edge'), n, wf, 35, wa);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.8 * (tone[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.5 * (tone[i] as number);
-    }
+    mixInto(out.l, tone, 0.8);
+    mixInto(out.r, tone, 0.5);
     return out;
   },
   features(p) {

@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, mixStereo, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { poisson } from '../../dsp/events.ts';
 import { Resonator, biquad, filterPeriodic, filterPeriodicStereo } from '../../dsp/filters.ts';
@@ -53,10 +53,8 @@ export default defineSound({
       });
       const gl = Math.cos(((pan + 1) * Math.PI) / 4) * Math.SQRT2;
       const gr = Math.sin(((pan + 1) * Math.PI) / 4) * Math.SQRT2;
-      for (let i = 0; i < n; i++) {
-        out.l[i] = (out.l[i] as number) + 0.05 * gl * (x[i] as number);
-        out.r[i] = (out.r[i] as number) + 0.05 * gr * (x[i] as number);
-      }
+      mixInto(out.l, x, 0.05 * gl);
+      mixInto(out.r, x, 0.05 * gr);
     }
     // the windscreen in front: glass, brighter and shorter
     const screenRng = rng.fork('screen');
@@ -73,10 +71,8 @@ export default defineSound({
       }),
       tick: 0.5,
     });
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.014 * (screen[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.014 * (screen[i] as number);
-    }
+    mixInto(out.l, screen, 0.014);
+    mixInto(out.r, screen, 0.014);
     // the headliner damps what the roof radiates above a few kHz; the cabin booms a little
     const cabin = filterPeriodicStereo(out, () => [
       biquad.lowpass(3200, 0.7),
@@ -116,10 +112,7 @@ export default defineSound({
       biquad.lowpass(700, 0.7),
       biquad.lowpass(900, 0.6),
     ]);
-    for (let i = 0; i < n; i++) {
-      damped.l[i] = (damped.l[i] as number) + 0.2 * (muffled.l[i] as number);
-      damped.r[i] = (damped.r[i] as number) + 0.2 * (muffled.r[i] as number);
-    }
+    mixStereo(damped, muffled, 0.2);
     const low = filterPeriodic(damped.l, biquad.highpass(35, 0.7));
     damped.l.set(low);
     damped.r.set(filterPeriodic(damped.r, biquad.highpass(35, 0.7)));

@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { bump } from '../../dsp/texture.ts';
 import { thinnedPoisson } from '../../dsp/events.ts';
 import { biquad, filterOnce, filterPeriodic, filterPeriodicStereo } from '../../dsp/filters.ts';
@@ -82,10 +82,8 @@ export default defineSound({
         highpass: 70,
       });
       const [gl, gr] = panGains(pan);
-      for (let i = 0; i < n; i++) {
-        out.l[i] = (out.l[i] as number) + 0.03 * gl * (x[i] as number);
-        out.r[i] = (out.r[i] as number) + 0.03 * gr * (x[i] as number);
-      }
+      mixInto(out.l, x, 0.03 * gl);
+      mixInto(out.r, x, 0.03 * gr);
     }
 
     // drops off the branches: few, heavy, a dull plop on the fly; more in the gusts
@@ -162,10 +160,8 @@ export default defineSound({
     ]);
     // a close, dry little space: no reverb but the fabric's own
     const hiss = colouredNoise(rng.fork('air'), n, [biquad.bandpass(1500, 0.5)]);
-    for (let i = 0; i < n; i++) {
-      soft.l[i] = (soft.l[i] as number) + 0.0015 * (hiss[i] as number);
-      soft.r[i] = (soft.r[i] as number) + 0.0015 * (hiss[i] as number);
-    }
+    mixInto(soft.l, hiss, 0.0015);
+    mixInto(soft.r, hiss, 0.0015);
     return soft;
   },
   features(p) {

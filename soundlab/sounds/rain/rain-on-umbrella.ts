@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixInto, mixStereo, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodicStereo } from '../../dsp/filters.ts';
@@ -64,10 +64,8 @@ export default defineSound({
         highpass: 110,
       });
       const [gl, gr] = panGains(pan);
-      for (let i = 0; i < n; i++) {
-        out.l[i] = (out.l[i] as number) + 0.02 * gl * (x[i] as number);
-        out.r[i] = (out.r[i] as number) + 0.02 * gr * (x[i] as number);
-      }
+      mixInto(out.l, x, 0.02 * gl);
+      mixInto(out.r, x, 0.02 * gr);
     }
 
     // drips off the rim: round the edge, onto the wet ground and into puddles
@@ -99,10 +97,7 @@ export default defineSound({
       air: 7000,
     }).out;
     const away = filterPeriodicStereo(street, () => [biquad.lowpass(6000, 0.7)]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.3 * (away.l[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.3 * (away.r[i] as number);
-    }
+    mixStereo(out, away, 0.3);
     // out in the street: a few reflections off the buildings
     return withReverb(out, { t60: 0.7, size: 1.2, damping: 5000, predelay: 12, wet: 0.1 });
   },

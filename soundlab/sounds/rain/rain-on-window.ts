@@ -1,4 +1,4 @@
-import { loopFrames, stereo } from '../../dsp/core.ts';
+import { loopFrames, mixStereo, stereo } from '../../dsp/core.ts';
 import { clustered, jitteredPeriodic, thinnedPoisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodicStereo } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
@@ -105,10 +105,7 @@ export default defineSound({
     });
     // every drop pushes the pane the same way: take out the DC their pushes add up to
     const onPane = filterPeriodicStereo(glass, () => [biquad.highpass(120, 0.7)]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + (onPane.l[i] as number);
-      out.r[i] = (out.r[i] as number) + (onPane.r[i] as number);
-    }
+    mixStereo(out, onPane);
 
     // a drip from the lintel onto the sill, just outside, through the glass
     const drip = rng.fork('drip');
@@ -125,10 +122,7 @@ export default defineSound({
       );
     }
     const sillIn = filterPeriodicStereo(sill, () => [biquad.lowpass(1800, 0.7)]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + (sillIn.l[i] as number);
-      out.r[i] = (out.r[i] as number) + (sillIn.r[i] as number);
-    }
+    mixStereo(out, sillIn);
     // a small furnished room
     return withReverb(out, { t60: 0.45, size: 0.6, damping: 5000, predelay: 4, wet: 0.22 });
   },

@@ -91,10 +91,8 @@ export default defineSound({
       biquad.highpass(60, 0.7),
       biquad.highpass(60, 0.7),
     ]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.05 * (bz[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.04 * (bz[i] as number);
-    }
+    mixInto(out.l, bz, 0.05);
+    mixInto(out.r, bz, 0.04);
     const wet = withReverb(out, { t60: 0.4, size: 0.5, damping: 6000, predelay: 3, wet: 0.15 });
     const hp = () => [biquad.highpass(45, 0.7), biquad.highpass(45, 0.7)];
     return { l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) };

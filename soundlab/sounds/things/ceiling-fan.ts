@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { loopFreq } from '../../dsp/curves.ts';
 import { Svf, biquad, filterPeriodic, subsonic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
@@ -89,10 +89,8 @@ export default defineSound({
     const thrum = new Float32Array(n);
     for (let i = 0; i < n; i++) thrum[i] = (env[i] as number) - 0.35;
     const th = filterPeriodic(thrum, [...subsonic(35), biquad.lowpass(180, 0.7)]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.25 * (th[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.25 * (th[i] as number);
-    }
+    mixInto(out.l, th, 0.25);
+    mixInto(out.r, th, 0.25);
     // the motor: mains hum at twice the line frequency and its harmonics, faint
     const hum = [100, 200, 300].map((f) => loopFreq(f, n));
     const hg = [0.16, 0.05, 0.02];

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { poisson } from '../../dsp/events.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain, varyGrain } from '../../dsp/grain.ts';
@@ -92,10 +92,8 @@ export default defineSound({
     const chain = () => [biquad.lowpass(900, 0.7), biquad.highpass(60, 0.7)];
     const rl = filterPeriodic(room.l, chain());
     const rr = filterPeriodic(room.r, chain());
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.006 * (rl[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.006 * (rr[i] as number);
-    }
+    mixInto(out.l, rl, 0.006);
+    mixInto(out.r, rr, 0.006);
     const wet = withReverb(out, { t60: 0.4, size: 0.6, damping: 7000, predelay: 5, wet: 0.18 });
     // the strokes' thumps leave a slow offset: keep the desk out of the infrasound
     const hp = () => [biquad.highpass(70, 0.7), biquad.highpass(70, 0.7)];

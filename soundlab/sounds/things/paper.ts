@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { spaced } from '../../dsp/events.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
@@ -69,10 +69,8 @@ export default defineSound({
     const chain = () => [biquad.lowpass(800, 0.7), biquad.highpass(50, 0.7)];
     const rl = filterPeriodic(room.l, chain());
     const rr = filterPeriodic(room.r, chain());
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.004 * (rl[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.004 * (rr[i] as number);
-    }
+    mixInto(out.l, rl, 0.004);
+    mixInto(out.r, rr, 0.004);
     const wet = withReverb(out, { t60: 0.4, size: 0.6, damping: 6000, predelay: 5, wet: 0.25 });
     const hp = () => [
       biquad.highpass(60, 0.7),

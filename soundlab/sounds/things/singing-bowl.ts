@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { biquad, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain } from '../../dsp/grain.ts';
 import { ModalBank, modalStrike, type Mode } from '../../dsp/impacts.ts';
@@ -97,10 +97,8 @@ export default defineSound({
     const chain = () => [biquad.lowpass(600, 0.7), biquad.highpass(50, 0.7)];
     const rl = filterPeriodic(room.l, chain());
     const rr = filterPeriodic(room.r, chain());
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.0015 * (rl[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.0015 * (rr[i] as number);
-    }
+    mixInto(out.l, rl, 0.0015);
+    mixInto(out.r, rr, 0.0015);
     void seconds;
     const wet = withReverb(out, { t60: 2.2, size: 1.2, damping: 5000, predelay: 15, wet: 0.3 });
     const hp = () => [biquad.highpass(50, 0.7), biquad.highpass(50, 0.7)];

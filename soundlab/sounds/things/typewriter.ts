@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { addGrain, assemble, fadeGuard } from '../../dsp/grain.ts';
 import { modalStrike, resonantClick, varyModes, type Mode } from '../../dsp/impacts.ts';
@@ -256,10 +256,8 @@ export default defineSound({
     const chain = () => [biquad.lowpass(1200, 0.7), biquad.highpass(60, 0.7)];
     const rl = filterPeriodic(room.l, chain());
     const rr = filterPeriodic(room.r, chain());
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.004 * (rl[i] as number);
-      out.r[i] = (out.r[i] as number) + 0.004 * (rr[i] as number);
-    }
+    mixInto(out.l, rl, 0.004);
+    mixInto(out.r, rr, 0.004);
     const wet = withReverb(out, { t60: 0.6, size: 0.8, damping: 6000, predelay: 6, wet: 0.32 });
     const hp = () => [biquad.highpass(60, 0.7), biquad.highpass(60, 0.7)];
     return { l: filterPeriodic(wet.l, hp()), r: filterPeriodic(wet.r, hp()) };
