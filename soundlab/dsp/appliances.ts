@@ -66,10 +66,8 @@ export function buttonClick(rng: Rng): Float32Array {
   if (!rng.chance(0.4)) return one;
   const gap = Math.round(rng.range(0.015, 0.04) * SR);
   const out = new Float32Array(one.length + gap);
-  for (let i = 0; i < one.length; i++) {
-    out[i] = (out[i] as number) + (one[i] as number);
-    out[i + gap] = (out[i + gap] as number) + 0.5 * (one[i] as number);
-  }
+  mixInto(out, one);
+  mixInto(out, one, 0.5, gap);
   return out;
 }
 

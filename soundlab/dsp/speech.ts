@@ -1,4 +1,4 @@
-import { SR } from './core.ts';
+import { SR, mixInto } from './core.ts';
 import { biquad } from './filters.ts';
 import type { Rng } from './rng.ts';
 
@@ -773,10 +773,9 @@ export function synthesise(score: Score, rng: Rng, o: SynthOptions = {}): Float3
   const fc = s.fc.slice();
   const fq = s.fq.slice();
   if (v.whisper) {
-    for (let i = 0; i < m; i++) {
-      ah[i] = (ah[i] as number) + 0.9 * (av[i] as number);
-      av[i] = 0;
-    }
+    // a whisper turns the voicing into breath
+    mixInto(ah, av.subarray(0, m), 0.9);
+    av.fill(0, 0, m);
   }
   const voiced = new Float32Array(n);
   const fric = new Float32Array(n);

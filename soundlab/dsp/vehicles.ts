@@ -2,7 +2,7 @@ import { SR, mixInto, normalisePeak, peak, type Stereo } from './core.ts';
 import { closedPhase, periodicCurve } from './curves.ts';
 import { spaced } from './events.ts';
 import { Svf, biquad, filterOnce, filterPeriodic, type Processor } from './filters.ts';
-import { fadeGuard, panGains } from './grain.ts';
+import { addMono, fadeGuard, panGains } from './grain.ts';
 import { uniformNoise, pinkNoise } from './fastNoise.ts';
 import { noise } from './noise.ts';
 import type { Rng } from './rng.ts';
@@ -524,7 +524,6 @@ export interface MoveOptions {
  * block rate and is interpolated.
  */
 export function moveBy(out: Stereo, source: Float32Array, o: MoveOptions): void {
-  const n = out.l.length;
   const len = o.x.length;
   const m = source.length;
   const hs = o.height ?? 0.4;
@@ -637,12 +636,8 @@ export function moveBy(out: Stereo, source: Float32Array, o: MoveOptions): void 
   const yr = new Float32Array(len);
   new Svf(cut, 0.6, 'lp').process(L, yl);
   new Svf(cut, 0.6, 'lp').process(R, yr);
-  let j = ((Math.floor(o.start) % n) + n) % n;
-  for (let i = 0; i < len; i++) {
-    out.l[j] = (out.l[j] as number) + (yl[i] as number);
-    out.r[j] = (out.r[j] as number) + (yr[i] as number);
-    if (++j === n) j = 0;
-  }
+  addMono(out.l, o.start, yl);
+  addMono(out.r, o.start, yr);
 }
 
 /** Along-road positions for a constant speed, closest approach `span` seconds in. */

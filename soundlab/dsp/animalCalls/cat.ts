@@ -1,7 +1,7 @@
 import { SR, peak, rms } from '../core.ts';
 import { pulsed } from '../animalVoice.ts';
 import { biquad, filterPeriodic } from '../filters.ts';
-import { varyGrain } from '../grain.ts';
+import { addMono, varyGrain } from '../grain.ts';
 import type { Rng } from '../rng.ts';
 
 export interface PurrOptions {
@@ -75,10 +75,7 @@ export function purrLoop(rng: Rng, n: number, o: PurrOptions): Float32Array {
         const g = varyGrain(rng, rng.pick(bank), { pitch: 0.05, tilt: 0.3 });
         const at = Math.floor(start + t);
         const amp = level * e * rng.range(0.8, 1.05);
-        for (let i = 0; i < g.length; i++) {
-          const j = (at + i) % n;
-          out[j] = (out[j] as number) + amp * (g[i] as number);
-        }
+        addMono(out, at, g, amp);
         // airflow chopped by the pulse: open for the first half of each period
         const per = SR / (rate * (1 + rng.gauss(0, 0.025)));
         for (let i = 0; i < per; i++) {

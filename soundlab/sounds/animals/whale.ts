@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { bump, pulsed, tone } from '../../dsp/animalVoice.ts';
 import { Scene, irregular } from '../../dsp/fieldScene.ts';
 import { biquad, filterOnce, filterPeriodic, subsonic } from '../../dsp/filters.ts';
@@ -201,7 +201,7 @@ export default defineSound({
         impulses(rng.fork(`shrimp-${c}`), n, 70, { alpha: 1.7, cap: 20 }),
         [biquad.highpass(2000, 0.7), biquad.lowpass(6000, 0.7)],
       );
-      for (let i = 0; i < n; i++) bed[c][i] = (bed[c][i] as number) + 0.006 * (shrimp[i] as number);
+      mixInto(bed[c], shrimp, 0.006);
       const wash = filterPeriodic(noise(rng.fork(`wash-${c}`), n, 'pink'), [
         biquad.bandpass(600, 0.7),
       ]);

@@ -1,4 +1,4 @@
-import { SR, loopFrames, stereo } from '../../dsp/core.ts';
+import { SR, loopFrames, mixInto, stereo } from '../../dsp/core.ts';
 import { mapRange, periodicFractal } from '../../dsp/curves.ts';
 import { Svf, biquad, filterOnce, filterPeriodic } from '../../dsp/filters.ts';
 import { addStereoGrain } from '../../dsp/grain.ts';
@@ -127,10 +127,8 @@ export default defineSound({
       biquad.highpass(2500, 0.7),
       biquad.lowpass(8000, 0.7),
     ]);
-    for (let i = 0; i < n; i++) {
-      out.l[i] = (out.l[i] as number) + 0.01 * (foam[i] as number);
-      out.r[i] = (out.r[i] as number) - 0.01 * (foam[i] as number);
-    }
+    mixInto(out.l, foam, 0.01);
+    mixInto(out.r, foam, -0.01);
 
     // waves come in sets: a few big ones close together, then a longer, smaller lull. The
     // gaps are drawn (log-normal, about 35 % spread) and scaled to fill the loop
