@@ -23,7 +23,7 @@ describe('the sound store on the device', () => {
     expect(store.getState().globalVolume).toBe(0.4);
   });
 
-  it('saves exactly globalVolume and all 84 sounds after the first change', () => {
+  it('saves exactly globalVolume and every sound after the first change', () => {
     const store = createSoundStore();
     store.restoreSaved();
     store.getState().select('river');

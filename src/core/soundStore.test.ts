@@ -140,8 +140,9 @@ describe('shuffle', () => {
 
   it('takes the four ids with the lowest random keys', () => {
     let call = 0;
-    // keys: descending for the 84 ids, so the last four ids have the lowest keys; then volumes 0
-    const store = freshStore(() => (call < 84 ? (84 - call++) / 100 : 0));
+    const n = allSounds.length;
+    // keys: descending over the ids, so the last four ids have the lowest keys; then volumes 0
+    const store = freshStore(() => (call < n ? (n - call++) / (n + 1) : 0));
     store.getState().shuffle();
     expect(selectedIds(store)).toEqual(allSounds.slice(-4).map((s) => s.id));
     expect(store.getState().sounds['brown-noise']?.volume).toBe(0.2);
