@@ -1,6 +1,7 @@
 /**
- * Fails on an export of the sound library that nothing uses: a block no sound, check or tool
- * calls is either put to use or deleted, so the toolkit lists only what works. An export counts
+ * Fails on an export that nothing uses, in the app, the sound library, the scripts and the bench:
+ * a block no caller needs is either put to use or deleted, so each module offers only what
+ * works. An export counts
  * as used when another module imports it (tests included: a test is a caller) or its own file
  * refers to it; the few names that are looked up at run time are listed in RUNTIME.
  *
@@ -14,7 +15,7 @@ import ts from 'typescript';
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** Folders whose exports are checked. */
-const CHECKED = ['soundlab', 'scripts', 'bench'];
+const CHECKED = ['src', 'soundlab', 'scripts', 'bench'];
 /** Folders whose imports count as uses, besides the config files at the root. */
 const USERS = ['soundlab', 'scripts', 'bench', 'tests', 'src'];
 

@@ -80,19 +80,3 @@ export function firstMpegFrame(b: Uint8Array, searchBytes = 64 * 1024): MpegFram
   }
   return null;
 }
-
-/**
- * Every whole frame from `offset` on, as long as headers follow one another; a frame cut short
- * by the end of the bytes is left out.
- */
-export function listMpegFrames(b: Uint8Array, offset: number): MpegFrame[] {
-  const out: MpegFrame[] = [];
-  let o = offset;
-  for (;;) {
-    const f = readMpegFrame(b, o);
-    if (!f || o + f.length > b.length) break;
-    out.push(f);
-    o += f.length;
-  }
-  return out;
-}

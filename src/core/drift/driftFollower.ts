@@ -77,5 +77,3 @@ export function createDriftFollower(id: string, target: DriftTarget) {
     },
   };
 }
-
-export type DriftFollower = ReturnType<typeof createDriftFollower>;
