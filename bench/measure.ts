@@ -310,6 +310,35 @@ export function inputCost(
   return { toNextFrame: frameEnd - input.start, wholeTask, settled: Math.max(settled, wholeTask) };
 }
 
+/**
+ * Presses `keys` one at a time, `gapMs` apart, under a trace, and returns what each cost: the
+ * whole task from its `inputType` event to the end of its frame, in milliseconds.
+ */
+export async function keyCosts(
+  browser: Browser,
+  page: Page,
+  keys: readonly string[],
+  gapMs: number,
+  inputType = 'keydown',
+): Promise<number[]> {
+  const events = await recordTrace(browser, page, async () => {
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(gapMs);
+    }
+  });
+  const tasks = mainThreadTasks(events);
+  const costs: number[] = [];
+  let from = -Infinity;
+  for (let i = 0; i < keys.length; i++) {
+    const cost = inputCost(tasks, inputType, 0, from);
+    if (!cost) break;
+    costs.push(cost.wholeTask);
+    from = tasks.find((t) => t.holds.has(`EventDispatch:${inputType}`) && t.start >= from)!.end;
+  }
+  return costs;
+}
+
 /** Main-thread time spent in tasks that start within [from, to), in milliseconds. */
 export function busyTime(tasks: readonly Task[], from: number, to: number): number {
   return tasks.filter((t) => t.start >= from && t.start < to).reduce((sum, t) => sum + t.ms, 0);

@@ -5,12 +5,10 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium';
 import {
   PHONE_CPU_SLOWDOWN,
-  inputCost,
-  mainThreadTasks,
+  keyCosts,
   ms,
   printFigures,
   range,
-  recordTrace,
   repeat,
   spread,
   throttleCpu,
@@ -22,8 +20,10 @@ import { startPreview } from './preview';
 /** What the stored data weighs in each scenario. */
 const NOTE_LENGTH = 1_000_000;
 const ROWS = 3000;
-const KEYS = 8;
-const OPENINGS = 3;
+const KEYS = 6;
+/** Rounds of typing into the note and into the bare text area, in turn. */
+const KEY_ROUNDS = 4;
+const OPENINGS = 5;
 /** Longer than the stores' quiet time, so a write falls between keystrokes as it does in use. */
 const KEY_GAP_MS = 600;
 const BUDGET = { noteRatio: 1.2, openMs: 300, rowMs: 16 };
@@ -75,26 +75,14 @@ async function seededPage(browser: Browser, url: string, cpu: number): Promise<P
   return page;
 }
 
-/** Main-thread time from each keystroke to the end of its frame, typing `KEYS` letters. */
-async function keystrokes(browser: Browser, page: Page): Promise<Spread> {
-  const events = await recordTrace(browser, page, async () => {
-    for (let i = 0; i < KEYS; i++) {
-      await page.keyboard.press(i % 2 ? 'KeyA' : 'KeyS');
-      await page.waitForTimeout(KEY_GAP_MS);
-    }
-  });
-  const tasks = mainThreadTasks(events);
-  const costs: number[] = [];
-  let from = -Infinity;
-  for (let i = 0; i < KEYS; i++) {
-    const cost = inputCost(tasks, 'keydown', 0, from);
-    if (!cost) break;
-    costs.push(cost.wholeTask);
-    from = tasks.find((t) => t.holds.has('EventDispatch:keydown') && t.start >= from)!.end;
-  }
-  return spread(costs);
-}
+/** Letters typed into a field, each `KEY_GAP_MS` after the last. */
+const TYPING = Array.from({ length: KEYS }, (_, i) => (i % 2 ? 'KeyA' : 'KeyS'));
 
+/**
+ * Keystrokes at the end of the long note, and in a bare text area of the same size on an empty
+ * page holding the same text, with the browser's own styles: rounds of each in turn, so a load
+ * that comes and goes on the machine weighs on both alike.
+ */
 async function noteKeystrokes(browser: Browser, url: string, cpu: number) {
   const page = await seededPage(browser, url, cpu);
   await page.keyboard.press('Shift+KeyN');
@@ -104,10 +92,8 @@ async function noteKeystrokes(browser: Browser, url: string, cpu: number) {
   await area.focus();
   await page.keyboard.press('Control+End');
   await page.waitForTimeout(800);
-  const app = await keystrokes(browser, page);
   const box = (await area.boundingBox())!;
 
-  // The same text in a text area of the same size on an empty page, with the browser's own styles.
   const bare = await page.context().newPage();
   if (cpu !== 1) await throttleCpu(bare, cpu);
   await bare.setContent(
@@ -120,64 +106,95 @@ async function noteKeystrokes(browser: Browser, url: string, cpu: number) {
   }, longNote(NOTE_LENGTH));
   await bare.keyboard.press('Control+End');
   await bare.waitForTimeout(800);
-  const floor = await keystrokes(browser, bare);
-  await page.context().close();
-  return { app, floor, box };
-}
 
-/** From the shortcut that opens the notepad to the end of the frame that shows it, in fresh pages. */
-async function noteOpenings(browser: Browser, url: string, cpu: number): Promise<Spread> {
-  const costs = await repeat(OPENINGS, async () => {
-    const page = await seededPage(browser, url, cpu);
-    // The dialog's code loaded once, as it is after the first opening of a visit.
-    await page.keyboard.press('Shift+KeyT');
-    await page.getByRole('dialog', { name: 'Todo Checklist' }).waitFor();
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(800);
-    const events = await recordTrace(browser, page, async () => {
-      await page.keyboard.press('Shift+KeyN');
-      await page.getByRole('textbox', { name: 'Note' }).waitFor();
-      await page.waitForTimeout(2000);
-    });
-    await page.context().close();
-    return openingCost(events, 'keydown');
-  });
-  return spread(costs);
+  const app: number[] = [];
+  const floor: number[] = [];
+  // A page behind another tab draws no frames: each takes the front for its round.
+  const typeInto = async (target: Page) => {
+    await target.bringToFront();
+    await target.waitForTimeout(300);
+    return keyCosts(browser, target, TYPING, KEY_GAP_MS);
+  };
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    app.push(...(await typeInto(page)));
+    floor.push(...(await typeInto(bare)));
+  }
+  await page.context().close();
+  return { app: spread(app), floor: spread(floor), box };
 }
 
 /**
- * What opening costs in all: the main-thread work of the input's task and of every task in the
- * next 1.5 s (the dialog's frame, the note's first layout once focus moves in, its paint).
+ * Arms the page to time the next press of N: from the key's event to the end of the first frame
+ * in which a text area holds at least `length` characters and has the focus, so that what the
+ * user sees is the text and a key pressed now lands in it.
  */
-function openingCost(events: Awaited<ReturnType<typeof recordTrace>>, input: string): number {
-  const cost = inputCost(mainThreadTasks(events), input, 1500);
-  return cost ? Math.max(cost.wholeTask, cost.settled) : NaN;
+async function armReady(page: Page, length: number): Promise<void> {
+  // What the bench's compiler wraps named functions in, for a page without the init script.
+  await page.evaluate('window.__name ??= (f) => f');
+  await page.evaluate((length) => {
+    const w = window as unknown as { __ready?: Promise<number> };
+    w.__ready = new Promise((resolve) => {
+      const pressed = (event: KeyboardEvent) => {
+        if (event.code !== 'KeyN') return;
+        removeEventListener('keydown', pressed, true);
+        const check = () => {
+          const area = document.activeElement;
+          const ready = area instanceof HTMLTextAreaElement && area.value.length >= length;
+          // A message posted in a frame's callbacks runs once that frame's work is done.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            ready ? resolve(performance.now() - event.timeStamp) : requestAnimationFrame(check);
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(check);
+      };
+      addEventListener('keydown', pressed, true);
+    });
+  }, length);
 }
 
-/** The floor: a bare text area of the same size given the same text and the focus by a click. */
+const readyTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+
+/** Opening the notepad with its shortcut, the first time in a visit, in fresh pages. */
+async function noteOpenings(browser: Browser, url: string, cpu: number): Promise<Spread> {
+  const times = await repeat(OPENINGS, async () => {
+    const page = await seededPage(browser, url, cpu);
+    await page.waitForTimeout(800);
+    await armReady(page, NOTE_LENGTH);
+    await page.keyboard.press('Shift+KeyN');
+    const time = await readyTime(page);
+    await page.context().close();
+    return time;
+  });
+  return spread(times);
+}
+
+/** The floor: a bare text area of the same size given the same text and the focus by the key. */
 async function bareOpenings(browser: Browser, cpu: number, box: { width: number; height: number }) {
-  const costs = await repeat(OPENINGS, async () => {
+  const times = await repeat(OPENINGS, async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.setContent(
-      `<button>Open</button><textarea style="width:${box.width}px;height:${box.height}px"></textarea>`,
+      `<textarea style="width:${box.width}px;height:${box.height}px"></textarea>`,
     );
     await page.evaluate((text) => {
       const field = document.querySelector('textarea')!;
-      document.querySelector('button')!.addEventListener('click', () => {
+      addEventListener('keydown', (event) => {
+        if (event.code !== 'KeyN') return;
+        event.preventDefault();
         field.value = text;
         field.focus();
       });
     }, longNote(NOTE_LENGTH));
     if (cpu !== 1) await throttleCpu(page, cpu);
-    const events = await recordTrace(browser, page, async () => {
-      await page.click('button');
-      await page.waitForTimeout(2000);
-    });
+    await armReady(page, NOTE_LENGTH);
+    await page.keyboard.press('Shift+KeyN');
+    const time = await readyTime(page);
     await context.close();
-    return openingCost(events, 'click');
+    return time;
   });
-  return spread(costs);
+  return spread(times);
 }
 
 /**
@@ -201,7 +218,7 @@ async function rowKeystrokes(
     await target.click();
     await page.keyboard.press('End');
     await page.waitForTimeout(800);
-    return keystrokes(browser, page);
+    return spread(await keyCosts(browser, page, TYPING, KEY_GAP_MS));
   };
   await shown.getByRole('textbox', { name: field, exact: true }).first().waitFor();
   const row = await typeInto(field);
@@ -211,9 +228,10 @@ async function rowKeystrokes(
 }
 
 /**
- * Stored data at its largest: a note of a million characters and lists of 3000 rows. Each
- * figure is a whole task as the user waits for it, from the input to the end of its frame, on
- * the main thread, from a trace; several runs, minimum and median.
+ * Stored data at its largest: a note of a million characters and lists of 3000 rows. A
+ * keystroke's figure is the whole task as the user waits for it, from the input to the end of its
+ * frame, on the main thread, from a trace; the opening's is the time from the key to the end of
+ * the frame that shows the note ready to type into. Several runs, minimum and median.
  */
 export async function benchStorage(): Promise<void> {
   const chromePath = findChromium();
@@ -265,11 +283,11 @@ export async function benchStorage(): Promise<void> {
           floor: `bare text area with the same text ${range(note.floor, ms)}`,
         },
         {
-          name: `opening the notepad with ${NOTE_LENGTH.toLocaleString('en')} characters`,
+          name: `opening the notepad with ${NOTE_LENGTH.toLocaleString('en')} characters, to its text focused`,
           value: range(opening, ms),
           budget: `≤ ${BUDGET.openMs} ms`,
           within: opening.median <= BUDGET.openMs,
-          floor: `a bare text area given the same text ${range(bareOpening, ms)}`,
+          floor: `a bare text area given the same text and the focus ${range(bareOpening, ms)}`,
         },
         {
           name: `typing in a todo with ${ROWS.toLocaleString('en')} rows`,

@@ -9,6 +9,7 @@ import {
   inputCost,
   installOutputTap,
   kb,
+  keyCosts,
   longTasks,
   mainThreadTasks,
   mb,
@@ -185,23 +186,8 @@ export async function cardClicks(browser: Browser, url: string, cpu: number) {
 /** Steps of a selected card's slider by the keyboard: the whole task from the input to its frame. */
 async function sliderSteps(page: Page, browser: Browser, slider: string) {
   await page.focus(slider);
-  const steps = 12;
-  const events = await recordTrace(browser, page, async () => {
-    for (let i = 0; i < steps; i++) {
-      await page.keyboard.press(i % 2 ? 'ArrowLeft' : 'ArrowRight');
-      await page.waitForTimeout(300);
-    }
-  });
-  const tasks = mainThreadTasks(events);
-  const costs = [];
-  let from = -Infinity;
-  for (let i = 0; i < steps; i++) {
-    const cost = inputCost(tasks, 'input', 0, from);
-    if (!cost) break;
-    costs.push(cost.wholeTask);
-    from = tasks.find((t) => t.holds.has('EventDispatch:input') && t.start >= from)!.end;
-  }
-  return spread(costs);
+  const keys = Array.from({ length: 12 }, (_, i) => (i % 2 ? 'ArrowLeft' : 'ArrowRight'));
+  return spread(await keyCosts(browser, page, keys, 300, 'input'));
 }
 
 async function appSlider(browser: Browser, url: string) {
