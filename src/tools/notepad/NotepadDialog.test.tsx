@@ -9,7 +9,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const area = () => screen.getByRole('textbox', { name: 'Note' }) as HTMLTextAreaElement;
-const write = (value: string) => fireEvent.change(area(), { target: { value } });
+const write = (value: string) => fireEvent.input(area(), { target: { value } });
 
 describe('the notepad dialog', () => {
   it('moves focus into the text area 10 ms after it is shown', () => {
@@ -42,13 +42,16 @@ describe('the notepad dialog', () => {
     expect(screen.getByRole('button', { name: 'Clear Note' })).toBeInTheDocument();
   });
 
-  it('keeps its keys from everything above it, and closes exactly once on Escape', () => {
+  it('keeps its keys and edits from everything above it, and closes exactly once on Escape', () => {
     const onClose = vi.fn();
     const above = vi.fn();
     window.addEventListener('keydown', above);
+    window.addEventListener('input', above);
     try {
       render(<NotepadDialog show onClose={onClose} />);
       fireEvent.keyDown(area(), { key: 'T', code: 'KeyT', shiftKey: true });
+      write('T');
+      expect(useNoteStore.getState().note).toBe('T');
       expect(above).not.toHaveBeenCalled();
       fireEvent.keyDown(area(), { key: 'Escape', code: 'Escape' });
       expect(onClose).toHaveBeenCalledTimes(1);
@@ -57,6 +60,7 @@ describe('the notepad dialog', () => {
       expect(onClose).toHaveBeenCalledTimes(2);
     } finally {
       window.removeEventListener('keydown', above);
+      window.removeEventListener('input', above);
     }
   });
 

@@ -97,15 +97,29 @@ function NoteEditor({ onEscape }: { onEscape: () => void }) {
 
   // Every key press stays in the text area: neither the shortcuts nor the dialog's own Escape
   // handling (both listen above it) may see it, so Escape closes the dialog from here, once.
-  useEffect(() => {
+  // Edits are taken here too, and go no further: React's own change handling would read the
+  // whole text once more on every keystroke to find out whether it changed. Both listen from
+  // before the first frame shows the area, so that no early key or edit slips past.
+  useLayoutEffect(() => {
     const element = area.current;
     if (!element) return;
     const keep = (event: KeyboardEvent) => {
       event.stopPropagation();
       if (event.key === 'Escape' && !event.isComposing) escape();
     };
+    const edited = (event: Event) => {
+      event.stopPropagation();
+      const typed = element.value;
+      const note = withLineFeeds(typed);
+      shown.current = note === typed ? note : null;
+      useNoteStore.getState().write(note);
+    };
     element.addEventListener('keydown', keep);
-    return () => element.removeEventListener('keydown', keep);
+    element.addEventListener('input', edited);
+    return () => {
+      element.removeEventListener('keydown', keep);
+      element.removeEventListener('input', edited);
+    };
   }, []);
 
   return (
@@ -116,12 +130,6 @@ function NoteEditor({ onEscape }: { onEscape: () => void }) {
       placeholder="What is on your mind?"
       spellCheck={false}
       dir="auto"
-      onChange={(e) => {
-        const typed = e.target.value;
-        const note = withLineFeeds(typed);
-        shown.current = note === typed ? note : null;
-        useNoteStore.getState().write(note);
-      }}
     />
   );
 }
