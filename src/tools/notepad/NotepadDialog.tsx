@@ -85,6 +85,9 @@ function NoteEditor({ onEscape }: { onEscape: () => void }) {
       if (note === shown.current) return;
       shown.current = note;
       element.value = note;
+      // The caret now stands at the end, where focusing the area would scroll to: be there
+      // already, so the first frame draws the lines the user will see, not the first ones.
+      element.scrollTop = element.scrollHeight;
     };
     show(useNoteStore.getState().note);
     return useNoteStore.subscribe((state) => show(state.note));
