@@ -156,11 +156,18 @@ async function armReady(page: Page, length: number): Promise<void> {
 const readyTime = (page: Page) =>
   page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
 
-/** Opening the notepad with its shortcut, the first time in a visit, in fresh pages. */
+/**
+ * Opening the notepad with its shortcut, in fresh pages, once it has been opened and closed: its
+ * code is in, its content is built afresh (the first opening of a visit also waits for its code).
+ */
 async function noteOpenings(browser: Browser, url: string, cpu: number): Promise<Spread> {
   const times = await repeat(OPENINGS, async () => {
     const page = await seededPage(browser, url, cpu);
+    await page.keyboard.press('Shift+KeyN');
+    await page.getByRole('textbox', { name: 'Note' }).waitFor();
     await page.waitForTimeout(800);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(1200);
     await armReady(page, NOTE_LENGTH);
     await page.keyboard.press('Shift+KeyN');
     const time = await readyTime(page);
