@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Category } from '../../core/catalogue';
 import { CatalogueIcon } from './icons';
 import { SoundList } from './SoundList';
@@ -5,9 +6,10 @@ import styles from './CategoryBlock.module.css';
 
 /**
  * One category: its icon badge, its title and its cards; scrollable to as "category-<id>". Past
- * its first `builtCards`, a block shows its cards' outlines until the list builds them.
+ * its first `builtCards`, a block shows its cards' outlines until the list builds them. Drawn
+ * again only when its own props change: building one block's cards leaves the others alone.
  */
-export function CategoryBlock({
+export const CategoryBlock = memo(function CategoryBlock({
   category,
   functional = true,
   builtCards = category.sounds.length,
@@ -36,4 +38,4 @@ export function CategoryBlock({
       />
     </section>
   );
-}
+});
