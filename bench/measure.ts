@@ -3,7 +3,8 @@
  * Memory comes from the renderer process, CPU from every process of the browser, task times from
  * a trace of the page's main thread (from the input to the next frame), all on Chromium.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 
 /** Lighthouse's phone: a 390 × 844 touch screen and a processor four times slower. */
@@ -370,17 +371,79 @@ export function paintTimes(
 // Audio: when sound first reaches the output
 
 /** The page as the output tap leaves it. */
-type TapWindow = { __outputTaps: AnalyserNode[]; __audibleAfter?: Promise<number> };
+type TapWindow = {
+  __outputTaps: AnalyserNode[];
+  /** Worklet taps, where the build holds their module (`writeStampTap`). */
+  __stampTaps: AudioWorkletNode[];
+  /** Wall-clock time (ms) at which a worklet tap first met sound since it was armed. */
+  __soundStamp?: number;
+  __audibleAfter?: Promise<number>;
+};
+
+/** Where `writeStampTap` puts the worklet tap's module: the page's own origin, as its policy wants. */
+const STAMP_TAP_PATH = '__bench-stamp-tap.js';
+
+/**
+ * The worklet tap: on the audio thread, the wall-clock time of the first sample that is not
+ * silent once armed. The audio thread renders several quanta at each device callback, so this
+ * is the time the sound reached the output graph, which a poll of an analyser from the page's
+ * thread learns only once that thread is free.
+ */
+const STAMP_TAP_MODULE = `registerProcessor('bench-stamp-tap', class extends AudioWorkletProcessor {
+  constructor() { super(); this.armed = false; this.port.onmessage = () => { this.armed = true; }; }
+  process(inputs) {
+    if (!this.armed) return true;
+    for (const channel of inputs[0] || []) {
+      for (let i = 0; i < channel.length; i++) {
+        if (Math.abs(channel[i]) > 1e-4) { this.armed = false; this.port.postMessage(Date.now()); return true; }
+      }
+    }
+    return true;
+  }
+});`;
+
+/** Puts the worklet tap's module into a build folder, so that `installOutputTap` stamps sounds. */
+export function writeStampTap(outDir: string): void {
+  writeFileSync(join(outDir, STAMP_TAP_PATH), STAMP_TAP_MODULE);
+}
 
 /**
  * An init script: every node connected to an output also feeds an analyser, whatever player
- * made it, so a scenario can tell when the page first makes sound.
+ * made it, so a scenario can tell when the page first makes sound; and a worklet tap where the
+ * scenario serves its module.
  */
 export function installOutputTap(): void {
   const w = window as unknown as TapWindow;
   w.__outputTaps = [];
+  w.__stampTaps = [];
   const taps = new WeakMap<BaseAudioContext, AnalyserNode>();
+  const stamps = new WeakMap<BaseAudioContext, { node?: AudioWorkletNode; sources: AudioNode[] }>();
   const connect = AudioNode.prototype.connect as (...args: unknown[]) => unknown;
+  const stampFrom = (source: AudioNode) => {
+    const context = source.context;
+    let stamp = stamps.get(context);
+    if (!stamp) {
+      const made: { node?: AudioWorkletNode; sources: AudioNode[] } = { sources: [] };
+      stamp = made;
+      stamps.set(context, made);
+      if (!(context as AudioContext).audioWorklet) return;
+      void context.audioWorklet.addModule('/__bench-stamp-tap.js').then(
+        () => {
+          const node = new AudioWorkletNode(context, 'bench-stamp-tap', {
+            numberOfInputs: 1,
+            numberOfOutputs: 0,
+          });
+          node.port.onmessage = (e: MessageEvent<number>) => (w.__soundStamp ??= e.data);
+          for (const s of made.sources) connect.call(s, node);
+          made.node = node;
+          w.__stampTaps.push(node);
+        },
+        () => undefined, // not in this build: the analysers alone tell
+      );
+    }
+    if (stamp.node) connect.call(source, stamp.node);
+    else stamp.sources.push(source);
+  };
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     const result = connect.apply(this, args);
     const target = args[0];
@@ -393,6 +456,7 @@ export function installOutputTap(): void {
         w.__outputTaps.push(tap);
       }
       connect.call(this, tap);
+      stampFrom(this);
     }
     return result;
   } as typeof AudioNode.prototype.connect;
@@ -401,7 +465,9 @@ export function installOutputTap(): void {
 /**
  * Milliseconds from a real click on `selector` to the first audible sample at any output
  * (needs `installOutputTap` as an init script). Rejects after `timeoutMs`. The clock starts at
- * the click's first pointer event: the move onto the target, where the pointer was elsewhere.
+ * the click's first pointer event: the move onto the target, where the pointer was elsewhere. It
+ * stops at the earlier of two readings, each no earlier than the sound: an analyser polled from
+ * the page's thread, and the worklet tap's stamp from the audio thread where it is served.
  */
 export async function clickToSound(
   page: Page,
@@ -410,18 +476,29 @@ export async function clickToSound(
 ): Promise<number> {
   await page.evaluate((timeout) => {
     const w = window as unknown as TapWindow;
+    w.__soundStamp = undefined;
     w.__audibleAfter = new Promise((resolve, reject) => {
       // from the event's own time stamp: the input as the browser took it, before any handler
       const begin = (event: Event) => {
         document.removeEventListener('pointermove', begin, true);
         document.removeEventListener('pointerdown', begin, true);
         const start = event.timeStamp;
+        const startWall = performance.timeOrigin + start;
+        for (const tap of w.__stampTaps) tap.port.postMessage('arm');
         const samples = new Float32Array(512);
         const poll = () => {
           for (const tap of w.__outputTaps) {
             tap.getFloatTimeDomainData(samples);
             if (samples.some((x) => Math.abs(x) > 1e-4)) {
-              resolve(performance.now() - start);
+              const polled = performance.now() - start;
+              // the stamp, posted from the audio thread, may still be on its way
+              const settle = () => {
+                const stamped =
+                  w.__soundStamp === undefined ? Infinity : w.__soundStamp - startWall;
+                resolve(Math.max(0, Math.min(polled, stamped)));
+              };
+              if (w.__stampTaps.length > 0 && w.__soundStamp === undefined) setTimeout(settle, 100);
+              else settle();
               return;
             }
           }

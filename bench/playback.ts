@@ -24,6 +24,7 @@ import {
   type Figure,
   type ProcessMemory,
   type Spread,
+  writeStampTap,
 } from './measure';
 import { startPreview } from './preview';
 import { QuietBrowser, type QuietPage } from './quietBrowser';
@@ -318,6 +319,7 @@ export async function benchPlayback(only?: string): Promise<void> {
       stdio: 'inherit',
     },
   );
+  writeStampTap(outDir);
   const size = (s: Sound) =>
     existsSync(join(outDir, s.src)) ? statSync(join(outDir, s.src)).size : 0;
   // Ten of the longest MP3s among the cards a collapsed list shows.
