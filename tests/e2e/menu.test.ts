@@ -129,6 +129,23 @@ test.describe('the tools menu', () => {
     await expect(menu(page)).toBeVisible();
   });
 
+  test('opens again at a press that comes while it still fades out after opening a dialog', async ({
+    page,
+  }) => {
+    await ready(page);
+    for (let round = 0; round < 3; round++) {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Notepad', exact: true }).click();
+      const note = page.getByRole('textbox', { name: 'Note' });
+      await note.pressSequentially('Hi');
+      await note.press('Escape');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.getByRole('menuitem', { name: 'Todo Checklist' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(menu(page)).toBeHidden();
+    }
+  });
+
   test('has no accessibility violations while open', async ({ page }) => {
     await ready(page);
     await page.getByRole('button', { name: 'Menu' }).click();

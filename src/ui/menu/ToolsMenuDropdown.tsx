@@ -61,7 +61,16 @@ export function ToolsMenuDropdown({ takeFocus, startOnFirstItem }: Props) {
         sideOffset={12}
         collisionPadding={10}
         onKeyDownCapture={moveAroundVolume}
-        onPointerDownOutside={() => {
+        onPointerDownOutside={(event) => {
+          // A press on the button is the button's own toggle. The menu still fading out sees it
+          // too, after the toggle has redrawn the button's icon, so the pressed element may be
+          // gone from the page: the path it had when pressed says where it was.
+          const trigger = triggerRef.current;
+          const path = event.detail.originalEvent.composedPath();
+          if (trigger && (path.includes(trigger) || trigger.contains(event.target as Node))) {
+            event.preventDefault();
+            return;
+          }
           pressedOutside.current = true;
         }}
         // Focus is placed here in full: the toolkit's own rule skips the button every second
