@@ -554,14 +554,24 @@ test.describe('the tone generators in the app', () => {
 test('the generator dialogs have no accessibility violations', async ({ page }) => {
   await watchVideoService(page);
   await page.goto('/');
-  const violations = async () =>
+  const violations = async () => {
+    // Judged once the opening animation is over: a panel still fading in has too little contrast.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     // The two page-level rules would judge the stand-in player pages inside the frames.
-    (
+    return (
       await new AxeBuilder({ page })
         .include('[role="dialog"]')
         .disableRules(['landmark-one-main', 'page-has-heading-one'])
         .analyze()
     ).violations.map((v) => `${v.id}: ${v.help}`);
+  };
   for (const [item, title] of [
     ['Binaural Beats', 'Binaural Beat'],
     ['Isochronic Tones', 'Isochronic Tone'],

@@ -1,12 +1,12 @@
-import { lazy, type ComponentType } from 'react';
-import type { DialogFlag, RegisteredDialogProps } from './dialogFlags';
+import type { DialogFlag } from './dialogFlags';
+import { dialogView as lazy, type DialogView } from './dialogView';
 
 /**
  * The view of each tool dialog, loaded when first shown; typed over every flag, so a flag without
- * a dialog fails the typecheck. Each entry:
+ * a dialog fails the typecheck. `lazy` here is `dialogView`, which can load ahead. Each entry:
  * `flag: lazy(() => import('...').then((m) => ({ default: m.XDialog })))`.
  */
-export const dialogRegistry: Readonly<Record<DialogFlag, ComponentType<RegisteredDialogProps>>> = {
+export const dialogRegistry: Readonly<Record<DialogFlag, DialogView>> = {
   shareLink: lazy(() =>
     import('../dialogs/share/ShareDialog').then((m) => ({ default: m.ShareDialog })),
   ),
