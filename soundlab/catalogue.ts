@@ -116,9 +116,9 @@ export function importClosure(file: string, root = SOUNDLAB): Set<string> {
   const visit = (f: string): void => {
     if (seen.has(f)) return;
     seen.add(f);
-    for (const spec of runtimeImports(f)) {
-      if (!spec.startsWith('.')) continue;
-      const target = resolve(dirname(f), spec);
+    for (const importPath of runtimeImports(f)) {
+      if (!importPath.startsWith('.')) continue;
+      const target = resolve(dirname(f), importPath);
       const inside = relative(root, target);
       if (inside.startsWith('..') || isAbsolute(inside) || !existsSync(target)) continue;
       visit(target);
