@@ -148,8 +148,12 @@ const COUNT_REST_MS = 150;
 function useNoteCounts(note: string): NoteCounts {
   const [counted, setCounted] = useState(() => ({ note, counts: countNote(note) }));
   const atOnce = note.length <= COUNT_AT_ONCE_MAX;
+  let { counts } = counted;
   // Kept up to date while counting at once, so a long paste shows the last counts until counted.
-  if (atOnce && counted.note !== note) setCounted({ note, counts: countNote(note) });
+  if (atOnce && counted.note !== note) {
+    counts = countNote(note);
+    setCounted({ note, counts });
+  }
   useEffect(() => {
     if (atOnce || counted.note === note) return;
     let cancelIdle = () => {};
@@ -161,7 +165,7 @@ function useNoteCounts(note: string): NoteCounts {
       cancelIdle();
     };
   }, [note, atOnce, counted.note]);
-  return atOnce ? countNote(note) : counted.counts;
+  return counts;
 }
 
 function NoteCounter() {
