@@ -1,3 +1,4 @@
+import { loadOnce } from './loadOnce';
 import { AppEvents } from './appEvents';
 import { warmSharedOutput, wakeSharedOutput } from './audioOutput';
 import type { LoopEngine, OpenLoop } from './audio/loopEngine';
@@ -33,16 +34,8 @@ function claimPlaybackSession(): void {
   }
 }
 
-let playbackCode: Promise<typeof import('./audio/openLoop')> | null = null;
-
 /** The playback code, fetched once (a failed fetch is tried again at the next call). */
-function loadPlaybackCode(): Promise<typeof import('./audio/openLoop')> {
-  playbackCode ??= import('./audio/openLoop').catch((error: unknown) => {
-    playbackCode = null;
-    throw error;
-  });
-  return playbackCode;
-}
+const loadPlaybackCode = loadOnce(() => import('./audio/openLoop'));
 
 /**
  * Readies playback at a sign that a first play may come (the pointer on a sound, a press): the

@@ -1,4 +1,5 @@
 import { lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../../core/loadOnce';
 import type { RegisteredDialogProps } from './dialogFlags';
 
 type View = ComponentType<RegisteredDialogProps>;
@@ -18,17 +19,9 @@ export interface DialogView {
  */
 export function dialogView(factory: () => Promise<{ default: View }>): DialogView {
   let ready: View | undefined;
-  let loading: Promise<void> | undefined;
-  const load = () =>
-    (loading ??= factory().then(
-      (module) => {
-        ready = module.default;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const load = loadOnce(async () => {
+    ready = (await factory()).default;
+  });
   const Lazy = lazy(() => load().then(() => ({ default: ready! })));
   function DialogViewOf(props: RegisteredDialogProps) {
     // Fixed for the life of this instance, so the dialog never remounts when its code arrives.

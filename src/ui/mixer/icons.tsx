@@ -1,3 +1,4 @@
+import { loadOnce } from '../../core/loadOnce';
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import IconPlaylistX from '@tabler/icons-react/icons/IconPlaylistX';
 import IconExternalLink from '@tabler/icons-react/icons/IconExternalLink';
@@ -32,20 +33,16 @@ export {
 type IconMap = Readonly<Record<string, TablerIcon>>;
 
 let allIcons: IconMap | null = null;
-let loading: Promise<void> | null = null;
 const waiting = new Set<() => void>();
 
 /**
- * Fetches the artwork of every catalogue icon once; the first screen's own ship with it. Icons
- * drawn before it arrives keep their place blank and fill in then.
+ * Fetches the artwork of every catalogue icon once (again after a failed fetch); the first
+ * screen's own ship with it. Icons drawn before it arrives keep their place blank and fill in then.
  */
-export function loadCatalogueIcons(): Promise<void> {
-  loading ??= import('./catalogueIcons').then((m) => {
-    allIcons = m.catalogueIcons;
-    for (const wake of waiting) wake();
-  });
-  return loading;
-}
+export const loadCatalogueIcons = loadOnce(async () => {
+  allIcons = (await import('./catalogueIcons')).catalogueIcons;
+  for (const wake of waiting) wake();
+});
 
 const subscribe = (wake: () => void) => {
   waiting.add(wake);
