@@ -107,9 +107,12 @@ afterEach(() => useExportState.getState().set(false));
 describe('an export', () => {
   it('renders the mix at its gains into the sink and says where the file went', async () => {
     const { controller, sink, workers, unguard, deps } = setup();
-    const running = controller.getState().start(WAV_MINUTE);
-    await vi.waitFor(() => expect(useExportState.getState().running).toBe(true));
-    await running;
+    // Every value the flag takes, so a render that ends before a poll still shows it was raised.
+    const flags: boolean[] = [];
+    const stopWatching = useExportState.subscribe((s) => flags.push(s.running));
+    await controller.getState().start(WAV_MINUTE);
+    stopWatching();
+    expect(flags).toContain(true);
     expect(controller.getState().status).toEqual({
       phase: 'saved',
       fileName: 'Sonavel - Light Rain + White Noise - 1 min.wav',
