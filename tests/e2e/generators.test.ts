@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
@@ -556,14 +557,7 @@ test('the generator dialogs have no accessibility violations', async ({ page }) 
   await page.goto('/');
   const violations = async () => {
     // Judged once the opening animation is over: a panel still fading in has too little contrast.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
+    await animationsSettled(page);
     // The two page-level rules would judge the stand-in player pages inside the frames.
     return (
       await new AxeBuilder({ page })

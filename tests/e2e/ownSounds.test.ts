@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { writeFileSync } from 'node:fs';
@@ -67,6 +68,8 @@ const largestStep = (x: readonly number[]) =>
   x.slice(1).reduce((m, v, i) => Math.max(m, Math.abs(v - x[i]!)), 0);
 
 async function axe(page: Page, include?: string): Promise<string[]> {
+  // A panel still fading in has too little contrast: judge the settled page.
+  await animationsSettled(page);
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   return (await builder.analyze()).violations.map((v) => `${v.id}: ${v.help}`);
