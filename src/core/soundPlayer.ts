@@ -43,10 +43,7 @@ const loadPlaybackCode = loadOnce(() => import('./audio/openLoop'));
  * them ready. Nothing sounds and nothing is resumed. The first screen loads none of it.
  */
 export function warmPlayback(output: boolean): void {
-  void loadPlaybackCode().then(
-    (code) => code.warmDecoders(),
-    () => undefined, // tried again by the play itself
-  );
+  loadPlaybackCode().catch(() => undefined); // tried again by the play itself
   if (output && typeof AudioContext === 'function') warmSharedOutput();
 }
 

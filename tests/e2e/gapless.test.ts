@@ -51,6 +51,18 @@ for (const path of ['streamed', 'whole-file'] as const) {
       });
     }
 
+    test('plays a long file as its source, sample for sample, for its first seconds', async ({
+      page,
+    }) => {
+      // long enough that the streamed player decodes it in several runs, each seam inside the loop
+      await card(page, 'Heavy Rain').click();
+      await startRecording(page);
+      await recordAudible(page, 44100 * 3.5);
+      const seam = await compareWithSource(page, '/sounds/rain/heavy-rain.mp3');
+      expect(seam.compared).toBeGreaterThanOrEqual(44100 * 3.5);
+      expect(seam.firstMismatch).toBeNull();
+    });
+
     test('continues a paused loop at the very sample where it paused', async ({ page }) => {
       await card(page, MP3_CARD).click();
       await startRecording(page);

@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileBytes } from './fileBytes';
 import { readLoopBounds, type Mp3LoopBounds, type WavLoopBounds } from './gapless';
-import { Mp3FrameIndex, readPcm, TruncatedFileError, WavHeadSource } from './headSources';
+import {
+  Mp3FrameIndex,
+  Mp3HeadSource,
+  readPcm,
+  TruncatedFileError,
+  WavHeadSource,
+  type DecodeFrames,
+} from './headSources';
 
 const tone = new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'tone-8820.mp3')));
 
@@ -196,6 +203,103 @@ describe('the MP3 frame index', () => {
     broken.update();
     expect(broken.broken).toBe(true);
     expect(broken.count).toBeLessThan(bounds.frameCount);
+  });
+});
+
+describe('an MP3 read head', () => {
+  const bounds = readLoopBounds(tone) as Mp3LoopBounds;
+  const spf = bounds.samplesPerFrame;
+
+  /**
+   * A decoder whose every sample holds its own untrimmed index, found from where the bytes it is
+   * given start in the file: what reaches the sink shows which samples came, in what order.
+   */
+  function countingDecoder(index: Mp3FrameIndex, file: FileBytes, dropLast = false) {
+    const runs: { first: number; frames: number }[] = [];
+    const decode: DecodeFrames = async (buffer) => {
+      const bytes = new Uint8Array(buffer);
+      const first = index.offsets.findIndex((o) =>
+        bytes.subarray(0, 64).every((b, i) => b === file.bytes[o + i]),
+      );
+      let frames = 0;
+      for (let at = 0; at < bytes.length; frames++) at += index.lengths[first + frames]!;
+      runs.push({ first, frames });
+      const length = (frames - (dropLast ? 1 : 0)) * spf;
+      return {
+        length,
+        numberOfChannels: 1,
+        copyFromChannel: (into: Float32Array, _channel: number, offset: number) => {
+          for (let i = 0; i < into.length; i++) into[i] = first * spf + offset + i;
+        },
+      } as unknown as AudioBuffer;
+    };
+    return { decode, runs };
+  }
+
+  async function head(start: number, loop: boolean, options: { dropLast?: boolean } = {}) {
+    const file = await fileOf([tone]);
+    const index = new Mp3FrameIndex(file, bounds);
+    const { decode, runs } = countingDecoder(index, file, options.dropLast);
+    const got: number[] = [];
+    let room: { planes: Float32Array<ArrayBuffer>[]; at: number } = { planes: [], at: 0 };
+    const sink = {
+      room: (frames: number) => (room = { planes: [new Float32Array(frames + 5)], at: 2 }),
+      written: (frames: number) => got.push(...room.planes[0]!.subarray(room.at, room.at + frames)),
+      end: vi.fn(),
+      fail: vi.fn(),
+    };
+    const source = new Mp3HeadSource(
+      '/x.mp3',
+      file,
+      index,
+      bounds,
+      start,
+      () => loop,
+      sink,
+      decode,
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { source, sink, got, runs, settle };
+  }
+
+  /** The untrimmed sample indices of the loop from loop position `from`, `n` of them, wrapping. */
+  const loopSamples = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => bounds.start + ((from + i) % bounds.length));
+
+  it('delivers the loop in order from a start position, across its runs and its wrap', async () => {
+    const start = 3000;
+    const { source, got, runs, settle } = await head(start, true);
+    source.request(bounds.length * 2);
+    await vi.waitFor(async () => {
+      await settle();
+      expect(got.length).toBeGreaterThanOrEqual(bounds.length * 2);
+    });
+    // whole frames: a little more than asked may come
+    expect(got).toEqual(loopSamples(start, got.length));
+    // a run that starts mid-pass decodes a few frames before it; a pass starts fresh
+    const mid = runs.find((r) => r.first > 0);
+    expect(runs[0]!.first).toBeLessThan(Math.floor((bounds.start + start) / spf));
+    expect(mid).toBeDefined();
+    expect(runs.filter((r) => r.first === 0).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('ends after the loop when it does not loop', async () => {
+    const { source, got, sink, settle } = await head(0, false);
+    source.request(bounds.length + 5000);
+    await vi.waitFor(async () => {
+      await settle();
+      expect(sink.end).toHaveBeenCalledTimes(1);
+    });
+    expect(got).toEqual(loopSamples(0, bounds.length));
+  });
+
+  it('fails as cut short where a run decodes to fewer samples than its frames hold', async () => {
+    const { source, sink, settle } = await head(0, true, { dropLast: true });
+    source.request(bounds.length);
+    await vi.waitFor(async () => {
+      await settle();
+      expect(sink.fail).toHaveBeenCalledWith(expect.any(TruncatedFileError));
+    });
   });
 });
 

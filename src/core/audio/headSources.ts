@@ -5,7 +5,7 @@ import { readMpegFrame } from './mpegFrames';
 /** Where a read head's decoded samples go, in loop order, written in place. */
 export interface HeadSink {
   /** Arrays (one per channel) to write the next `frames` samples into, from index `at` on. */
-  room(frames: number): { planes: Float32Array[]; at: number };
+  room(frames: number): { planes: Float32Array<ArrayBuffer>[]; at: number };
   /** The samples asked for by the last `room` are written. */
   written(frames: number): void;
   /** Playing once, the file's end has been delivered. */
@@ -69,27 +69,35 @@ export class Mp3FrameIndex {
   }
 }
 
-/** Frames decoded before the one a head starts in, so that the decoder's state is whole there. */
-const PRIMING_FRAMES = 8;
+/** Decodes a run of whole MPEG frames, no tag, as the browser's own decoder does. */
+export type DecodeFrames = (bytes: ArrayBuffer) => Promise<AudioBuffer>;
+
+/** Frames per decoded run once playback is under way: about 1.1 s, so decoding runs seldom. */
+const RUN_FRAMES = 48;
+/** The first run of a head is short, so that its first samples come soon. */
+const FIRST_RUN_FRAMES = 4;
+/** How far back a frame's data may begin in the frames before it (the bit reservoir). */
+const RESERVOIR_BYTES = 511;
 
 /**
- * A read head over a tagged MP3 through WebCodecs: each pass through the loop decodes from the
- * first frame with a fresh decoder state, so every pass yields the same samples, cut at the
- * bounds of the tag.
+ * A read head over a tagged MP3: it decodes the loop in runs of whole frames, each run a decode of
+ * its own, started a few frames early so the decoder's state is whole where the run's samples
+ * begin. A pass through the loop begins at the first frame with a fresh decoder state, so every
+ * pass yields the same samples, cut at the bounds of the tag.
  */
 export class Mp3HeadSource implements HeadSource {
   /** Frames asked for and not delivered yet. */
   private want = 0;
-  /** Frames given to the decoder and not out of it yet. */
-  private queued = 0;
-  private readonly decoder: AudioDecoder;
-  private nextFrame = 0;
+  /** The frame the next run starts at. */
+  private nextFrame: number;
   /** Untrimmed sample index where this pass's delivered samples begin and end. */
   private from: number;
   private readonly until: number;
   private delivered = 0;
   private expected: number;
-  private flushing = false;
+  /** A run is being decoded: runs go one at a time, so their samples come in order. */
+  private decoding = false;
+  private firstRun = true;
   private closed = false;
   private readonly offChange: () => void;
 
@@ -101,16 +109,12 @@ export class Mp3HeadSource implements HeadSource {
     startFrame: number,
     private readonly loop: () => boolean,
     private readonly sink: HeadSink,
+    private readonly decode: DecodeFrames,
   ) {
-    this.decoder = new AudioDecoder({
-      output: (data) => this.output(data),
-      error: (error) => this.fail(error instanceof Error ? error : new Error(String(error))),
-    });
-    this.configure();
     this.from = bounds.start + startFrame;
     this.until = bounds.start + bounds.length;
     this.expected = bounds.length - startFrame;
-    this.nextFrame = Math.max(0, Math.floor(this.from / bounds.samplesPerFrame) - PRIMING_FRAMES);
+    this.nextFrame = Math.floor(this.from / bounds.samplesPerFrame);
     this.offChange = file.onChange(() => this.pump());
   }
 
@@ -127,97 +131,100 @@ export class Mp3HeadSource implements HeadSource {
     if (this.closed) return;
     this.closed = true;
     this.offChange();
-    if (this.decoder.state !== 'closed') this.decoder.close();
-  }
-
-  private configure(): void {
-    this.decoder.configure({
-      codec: 'mp3',
-      sampleRate: this.bounds.sampleRate,
-      numberOfChannels: this.bounds.channels,
-    });
   }
 
   private pump(): void {
-    if (this.closed || this.flushing) return;
+    if (this.closed || this.decoding || this.want <= 0) return;
     const spf = this.bounds.samplesPerFrame;
     const lastFrame = Math.floor((this.until - 1) / spf);
-    while (this.queued < this.want) {
-      if (this.nextFrame > lastFrame) {
-        void this.endPass();
-        return;
-      }
-      if (this.nextFrame >= this.index.count) this.index.update(this.nextFrame);
-      if (this.nextFrame >= this.index.count) {
-        if (this.file.complete || this.index.broken) {
-          this.fail(
-            new TruncatedFileError(
-              this.src,
-              `${this.index.count} of ${this.bounds.frameCount} frames`,
-            ),
-          );
-        }
-        // else: more bytes are on their way; pump runs again when they arrive
-        return;
-      }
-      const i = this.nextFrame++;
-      const offset = this.index.offsets[i] as number;
-      const length = this.index.lengths[i] as number;
-      this.decoder.decode(
-        new EncodedAudioChunk({
-          type: 'key',
-          timestamp: this.timestampOf(i),
-          data: this.file.bytes.subarray(offset, offset + length),
-        }),
-      );
-      const lo = Math.max(i * spf, this.from);
-      const hi = Math.min((i + 1) * spf, this.until);
-      if (hi > lo) this.queued += hi - lo;
-    }
-  }
-
-  private timestampOf(frame: number): number {
-    return Math.round((frame * this.bounds.samplesPerFrame * 1e6) / this.bounds.sampleRate);
-  }
-
-  private output(data: AudioData): void {
-    if (this.closed) {
-      data.close();
+    if (this.nextFrame > lastFrame) {
+      this.endPass();
       return;
     }
+    const wanted = Math.ceil(this.want / spf);
+    const cap = this.firstRun ? FIRST_RUN_FRAMES : RUN_FRAMES;
+    const end = Math.min(lastFrame + 1, this.nextFrame + Math.max(1, Math.min(wanted, cap)));
+    this.index.update(end - 1);
+    const available = Math.min(end, this.index.count);
+    if (available <= this.nextFrame) {
+      if (this.file.complete || this.index.broken) {
+        this.fail(
+          new TruncatedFileError(
+            this.src,
+            `${this.index.count} of ${this.bounds.frameCount} frames`,
+          ),
+        );
+      }
+      // else: more bytes are on their way; pump runs again when they arrive
+      return;
+    }
+    void this.decodeRun(this.nextFrame, available);
+  }
+
+  /** Frames to decode before `frame` so that its samples come out as a whole pass gives them. */
+  private primingFor(frame: number): number {
+    // a pass starts with a fresh decoder: its first frame needs none
+    if (frame === 0) return 0;
+    // the frame before needs its own data whole (its overlap and filter memory carry into this
+    // one), which may begin that far back; one frame more to spare
+    let first = frame - 1;
+    let bytes = 0;
+    while (first > 0 && bytes < RESERVOIR_BYTES) bytes += this.index.lengths[--first] as number;
+    return frame - Math.max(0, first - 1);
+  }
+
+  private async decodeRun(frame: number, end: number): Promise<void> {
+    this.decoding = true;
+    this.firstRun = false;
     const spf = this.bounds.samplesPerFrame;
-    const frame = Math.round((data.timestamp * this.bounds.sampleRate) / (spf * 1e6));
-    const u0 = frame * spf;
-    const lo = Math.max(u0, this.from);
-    const hi = Math.min(u0 + data.numberOfFrames, this.until);
+    const first = frame - this.primingFor(frame);
+    const offsets = this.index.offsets;
+    const bytes = this.file.bytes.slice(
+      offsets[first] as number,
+      (offsets[end - 1] as number) + (this.index.lengths[end - 1] as number),
+    );
+    let decoded: AudioBuffer;
+    try {
+      decoded = await this.decode(bytes.buffer);
+    } catch (error) {
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.decoding = false;
+    if (this.closed) return;
+    if (decoded.length !== (end - first) * spf) {
+      this.fail(
+        new TruncatedFileError(
+          this.src,
+          `frames ${first}–${end} decoded to ${decoded.length} samples`,
+        ),
+      );
+      return;
+    }
+    const u0 = first * spf;
+    const lo = Math.max(frame * spf, this.from);
+    const hi = Math.min(end * spf, this.until);
     if (hi > lo) {
       const n = hi - lo;
       const { planes, at } = this.sink.room(n);
       for (let c = 0; c < planes.length; c++) {
-        data.copyTo((planes[c] as Float32Array).subarray(at, at + n), {
-          planeIndex: c,
-          frameOffset: lo - u0,
-          frameCount: n,
-          format: 'f32-planar',
-        });
+        const channel = Math.min(c, decoded.numberOfChannels - 1);
+        decoded.copyFromChannel(
+          (planes[c] as Float32Array<ArrayBuffer>).subarray(at, at + n),
+          channel,
+          lo - u0,
+        );
       }
-      this.queued = Math.max(0, this.queued - n);
       this.want = Math.max(0, this.want - n);
       this.delivered += n;
       this.sink.written(n);
     }
-    data.close();
+    this.nextFrame = end;
+    this.pump();
   }
 
-  /** Waits for the pass's last samples, checks its length, and starts the next pass or ends. */
-  private async endPass(): Promise<void> {
-    this.flushing = true;
-    try {
-      await this.decoder.flush();
-    } catch {
-      return; // closed or failed meanwhile: nothing more to do
-    }
-    if (this.closed) return;
+  /** Checks the pass's length, and starts the next pass or ends. */
+  private endPass(): void {
     if (this.delivered !== this.expected) {
       this.fail(
         new TruncatedFileError(this.src, `decoded ${this.delivered} of ${this.expected} samples`),
@@ -225,22 +232,20 @@ export class Mp3HeadSource implements HeadSource {
       return;
     }
     if (!this.loop()) {
+      this.want = 0;
       this.sink.end();
       return;
     }
-    this.decoder.reset();
-    this.configure();
-    this.queued = 0;
     this.nextFrame = 0;
     this.from = this.bounds.start;
     this.delivered = 0;
     this.expected = this.bounds.length;
-    this.flushing = false;
     this.pump();
   }
 
   private fail(error: Error): void {
     if (this.closed) return;
+    this.decoding = false;
     this.close();
     this.sink.fail(error);
   }

@@ -1,4 +1,4 @@
-import { OUTPUT_SAMPLE_RATE, sharedOutput, workletReady } from '../audioOutput';
+import { sharedOutput, workletReady } from '../audioOutput';
 import { FileBytes } from './fileBytes';
 import { readLoopBounds, type LoopBounds } from './gapless';
 import type { LoopEngine, OpenLoop } from './loopEngine';
@@ -27,44 +27,12 @@ interface AudioGlobals {
 
 const globals = globalThis as AudioGlobals;
 
-const decoderSupport = new Map<string, Promise<boolean>>();
-
-/** Whether WebCodecs decodes this stream. */
-function decoderReady(
-  bounds: Pick<LoopBounds, 'container' | 'sampleRate' | 'channels'>,
-): Promise<boolean> {
-  if (bounds.container === 'wav') return Promise.resolve(true);
-  if (typeof AudioDecoder !== 'function' || typeof EncodedAudioChunk !== 'function') {
-    return Promise.resolve(false);
-  }
-  const key = `${bounds.sampleRate}/${bounds.channels}`;
-  let support = decoderSupport.get(key);
-  if (!support) {
-    support = AudioDecoder.isConfigSupported({
-      codec: 'mp3',
-      sampleRate: bounds.sampleRate,
-      numberOfChannels: bounds.channels,
-    }).then(
-      (r) => r.supported === true,
-      () => false,
-    );
-    decoderSupport.set(key, support);
-  }
-  return support;
-}
-
-/** Asks ahead whether WebCodecs decodes the library's own format, so a first play need not wait. */
-export function warmDecoders(): void {
-  void decoderReady({ container: 'mp3', sampleRate: OUTPUT_SAMPLE_RATE, channels: 2 });
-}
-
 /** Takes the streamed path where the file declares its loop and the platform can stream it. */
 async function canStream(context: AudioContext, bounds: LoopBounds | null): Promise<boolean> {
   if (!bounds || globals.sonavelWholeFileAudio === true) return false;
   // the worklet plays at the output's rate; other rates are resampled by whole-file decoding
   if (bounds.sampleRate !== context.sampleRate) return false;
-  const [worklets, decoder] = await Promise.all([workletReady(), decoderReady(bounds)]);
-  return worklets && decoder;
+  return workletReady();
 }
 
 /** Opens a sound file for looping on the best path the platform offers. */

@@ -13,9 +13,9 @@ import { openVoice, type MixVoice } from './loopMixer';
 import { StagedEngine } from './playerStages';
 
 /** Decoded audio kept ahead of the playing position: enough to ride out a busy page. */
-const AHEAD_SECONDS = 1.5;
-/** Ask for more once this much is missing, so decoding runs in batches. */
-const REFILL_SECONDS = 0.4;
+const AHEAD_SECONDS = 2;
+/** Ask for more once this much is missing, so decoding runs seldom and in long runs. */
+const REFILL_SECONDS = 1.1;
 /** Decoded samples go to the worklet in runs this long, once it has that much in hand. */
 const BATCH_FRAMES = 16384;
 /** How long a pause waits for the worklet to say where it stopped. */
@@ -32,7 +32,7 @@ interface ActiveHead {
   sent: number;
   played: number;
   /** Decoded samples gathered for the next post: one array per channel, `pendingFrames` filled. */
-  batch: Float32Array[] | null;
+  batch: Float32Array<ArrayBuffer>[] | null;
   pendingFrames: number;
 }
 
@@ -198,7 +198,7 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
           const size = eager() ? frames : Math.max(frames, BATCH_FRAMES);
           head.batch = Array.from({ length: this.bounds.channels }, () => new Float32Array(size));
         }
-        return { planes: head.batch as Float32Array[], at: head.pendingFrames };
+        return { planes: head.batch as Float32Array<ArrayBuffer>[], at: head.pendingFrames };
       },
       written: (frames) => {
         if (!this.heads.includes(head)) return;
@@ -217,7 +217,9 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     const loop = () => this.loop;
     head.source =
       this.bounds.container === 'mp3'
-        ? new Mp3HeadSource(this.src, this.file, this.index!, this.bounds, start, loop, sink)
+        ? new Mp3HeadSource(this.src, this.file, this.index!, this.bounds, start, loop, sink, (b) =>
+            this.context.decodeAudioData(b),
+          )
         : new WavHeadSource(this.src, this.file, this.bounds, start, loop, sink);
     this.heads.push(head);
     return head;
