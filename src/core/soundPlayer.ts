@@ -47,11 +47,54 @@ export function warmPlayback(output: boolean): void {
   if (output && typeof AudioContext === 'function') warmSharedOutput();
 }
 
+/** How long a file's request made ahead of a play waits for that play. */
+const AHEAD_MS = 3000;
+const ahead = new Map<
+  string,
+  { response: Promise<Response>; drop: ReturnType<typeof setTimeout> }
+>();
+/** Players that hold their file (or are getting it), by file: a play of those reads nothing. */
+const holding = new Map<string, number>();
+
+function hold(src: string, by: 1 | -1): void {
+  const n = (holding.get(src) ?? 0) + by;
+  if (n > 0) holding.set(src, n);
+  else holding.delete(src);
+}
+
+function request(src: string): Promise<Response> {
+  const response = fetch(src);
+  response.catch(() => undefined); // reported through the load that takes it
+  return response;
+}
+
+/**
+ * Starts reading a sound's file ahead of a play that is likely to follow (a press on its card),
+ * so that the click finds it on its way; a request no play takes within a few seconds is dropped.
+ */
+export function fetchAhead(src: string): void {
+  if (ahead.has(src) || holding.has(src)) return;
+  const response = request(src);
+  const drop = setTimeout(() => {
+    ahead.delete(src);
+    void response.then((r) => r.body?.cancel()).catch(() => undefined);
+  }, AHEAD_MS);
+  ahead.set(src, { response, drop });
+}
+
+/** The request made ahead for `src`, or a new one. */
+function takeRequest(src: string): Promise<Response> {
+  const early = ahead.get(src);
+  if (!early) return request(src);
+  clearTimeout(early.drop);
+  ahead.delete(src);
+  return early.response;
+}
+
 /** The playback code, fetched on the first play (or its warming) so the first screen does without it. */
 const openLoopLazily: OpenLoop = async (src, options, hooks) => {
-  // the file's request goes out at once, beside the code's
-  const response = fetch(src);
-  response.catch(() => undefined); // reported through the load, if the code arrives
+  // the file's request goes out at once (unless a press sent it already), beside the code's
+  const response = takeRequest(src);
   const { openLoop } = await loadPlaybackCode();
   return openLoop(src, options, hooks, response);
 };
@@ -177,6 +220,7 @@ export class SoundPlayer {
     this.generation++;
     // A load still under way ends here; its cards must not spin on for a player that is gone.
     if (this.phase === 'loading') this.registry.getState().set(this.src, false);
+    if (this.phase === 'loading' || this.phase === 'ready') hold(this.src, -1);
     this.phase = 'idle';
     this.engine?.dispose();
     this.engine = null;
@@ -184,6 +228,7 @@ export class SoundPlayer {
 
   private load(): void {
     this.phase = 'loading';
+    hold(this.src, 1);
     const generation = ++this.generation;
     this.registry.getState().set(this.src, true);
     const current = () => generation === this.generation;
@@ -231,6 +276,7 @@ export class SoundPlayer {
   private fail(): void {
     this.engine?.dispose();
     this.engine = null;
+    if (this.phase === 'loading' || this.phase === 'ready') hold(this.src, -1);
     this.phase = 'failed';
     this.wanted = false;
     this.registry.getState().set(this.src, 'failed');

@@ -17,7 +17,7 @@ async function watchAudioContexts(page: Page) {
 }
 
 test.describe('before a first play', () => {
-  test('the pointer on a card loads the playback code, a press builds the output, the click plays', async ({
+  test('the playback code comes once the cards are built, the output with a press on a card', async ({
     page,
   }) => {
     const scripts: string[] = [];
@@ -29,12 +29,14 @@ test.describe('before a first play', () => {
     const contexts = await watchAudioContexts(page);
     const card = page.getByRole('button', { name: 'Light Rain sound', exact: true }).first();
     await expect(card).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    expect(playbackCode()).toEqual([]);
-
-    // the pointer over the card: the code comes, the output does not
-    await card.hover();
+    const built = await page.evaluate(() => document.querySelector('[data-placeholder]') === null);
+    // the first screen goes without it: it comes in a quiet moment once every card is built
+    if (!built) expect(playbackCode()).toEqual([]);
+    await expect(page.locator('[data-placeholder]')).toHaveCount(0);
     await expect.poll(() => playbackCode().length).toBe(1);
+
+    // the pointer over the card builds no output
+    await card.hover();
     await page.waitForTimeout(200);
     expect(contexts()).toEqual([]);
 
@@ -53,6 +55,36 @@ test.describe('before a first play', () => {
       )
       .toEqual([true]);
     expect(playbackCode()).toHaveLength(1);
+  });
+
+  test('a press on a card starts reading its file, and the click plays from that request', async ({
+    page,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/sounds/rain/light-rain.mp3')) requests.push(r.url());
+    });
+    await page.goto('/');
+    const card = page.getByRole('button', { name: 'Light Rain sound', exact: true }).first();
+    await card.hover();
+    await page.mouse.down();
+    await expect.poll(() => requests.length).toBe(1);
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...(window.sonavelAudio?.players ?? [])].map((p) => p.engine.isPlaying()),
+        ),
+      )
+      .toEqual([true]);
+    expect(requests).toHaveLength(1);
+
+    // unselected, a press (on a selected card: no) and a click select it again from the same file
+    await card.click();
+    await expect(card).toHaveAttribute('aria-pressed', 'false');
+    await card.click();
+    await expect(card).toHaveAttribute('aria-pressed', 'true');
+    expect(requests).toHaveLength(1);
   });
 
   test('a press elsewhere builds nothing', async ({ page }) => {

@@ -1,11 +1,13 @@
 import { Fragment, lazy, Suspense, useEffect } from 'react';
 import { FAVORITES_ID, SoundCatalogue, type Category } from '../../core/catalogue';
+import { warmPlayback } from '../../core/soundPlayer';
 import { CategoryBlock } from './CategoryBlock';
 import { DonateCard } from './DonateCard';
 import { loadCatalogueIcons } from './icons';
 import { useRevealedCount } from './useRevealedCount';
 import { VISIBLE_WHEN_COLLAPSED } from './SoundList';
 import { QuietBoundary } from '../dialogs/QuietBoundary';
+import { whenIdle } from './whenIdle';
 
 const YourSoundsBlock = lazy(() =>
   import('./own/YourSoundsBlock').then((m) => ({ default: m.YourSoundsBlock })),
@@ -43,7 +45,8 @@ function builtCards(parts: number): number[] {
  * block of one's own sounds last, once the catalogue's are built. The first screen's cards (the
  * first six, or with `firstBuilt` the first blocks whole) are built at once and the others in
  * parts of up to six cards per idle moment, in order; until then a block shows its cards'
- * outlines in their places. The Favorites block is always built at once.
+ * outlines in their places. The Favorites block is always built at once. Once every card is
+ * built, a quiet moment fetches the playback code, so that a first play need not wait for it.
  */
 export function CategoryList({
   categories,
@@ -58,8 +61,11 @@ export function CategoryList({
     firstBuilt === undefined ? 1 : partsOfBlocks(firstBuilt),
   );
   const built = builtCards(parts);
+  const allBuilt = parts >= PARTS.length;
   // The blocks below the first screen draw icons of their own: fetch them while those are built.
   useEffect(() => void loadCatalogueIcons(), []);
+  // A first play should find its code in; fetched once the page is built, in a quiet moment.
+  useEffect(() => (allBuilt ? whenIdle(() => warmPlayback(false)) : undefined), [allBuilt]);
   let catalogueIndex = 0;
   return (
     <div>
@@ -73,7 +79,7 @@ export function CategoryList({
           </Fragment>
         );
       })}
-      {parts >= PARTS.length && (
+      {allBuilt && (
         <QuietBoundary>
           <Suspense fallback={null}>
             <YourSoundsBlock />
