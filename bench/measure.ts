@@ -463,16 +463,18 @@ export function installOutputTap(): void {
 }
 
 /**
- * Milliseconds from a real click on `selector` to the first audible sample at any output
- * (needs `installOutputTap` as an init script). Rejects after `timeoutMs`. The clock starts at
- * the click's first pointer event: the move onto the target, where the pointer was elsewhere. It
- * stops at the earlier of two readings, each no earlier than the sound: an analyser polled from
- * the page's thread, and the worklet tap's stamp from the audio thread where it is served.
+ * Milliseconds from a real click (or with `tap`, a touch) on `selector` to the first audible
+ * sample at any output (needs `installOutputTap` as an init script). Rejects after `timeoutMs`.
+ * The clock starts at the first pointer event: for a click the move onto the target, where the
+ * pointer was elsewhere; for a tap, which no pointer precedes, the press. It stops at the earlier
+ * of two readings, each no earlier than the sound: an analyser polled from the page's thread, and
+ * the worklet tap's stamp from the audio thread where it is served.
  */
 export async function clickToSound(
   page: Page,
   selector: string,
   timeoutMs = 30_000,
+  { tap = false } = {},
 ): Promise<number> {
   await page.evaluate((timeout) => {
     const w = window as unknown as TapWindow;
@@ -511,7 +513,8 @@ export async function clickToSound(
       document.addEventListener('pointerdown', begin, true);
     });
   }, timeoutMs);
-  await page.click(selector);
+  if (tap) await page.tap(selector);
+  else await page.click(selector);
   return page.evaluate(() => (window as unknown as TapWindow).__audibleAfter!);
 }
 

@@ -66,9 +66,15 @@ async function launch(chromePath: string): Promise<Browser> {
   return chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
 }
 
-/** A fresh page of the app on `path`, every card built. */
-async function openApp(browser: Browser, url: string, path: Path, cpu = 1): Promise<Page> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+/** A fresh page of the app on `path`, every card built; with `touch`, a touch screen's. */
+async function openApp(
+  browser: Browser,
+  url: string,
+  path: Path,
+  cpu = 1,
+  touch = false,
+): Promise<Page> {
+  const context = await browser.newContext({ serviceWorkers: 'block', hasTouch: touch });
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(installOutputTap);
@@ -269,12 +275,18 @@ async function churn(chromePath: string, url: string, path: Path) {
  * A cold first play (fresh context, nothing cached): click to the first audible sample, then in
  * the same page the time to fetch and decode that file whole; then pause and play again.
  */
-async function firstPlay(chromePath: string, url: string, path: Path, sound: Sound, cpu: number) {
+async function firstPlay(
+  chromePath: string,
+  url: string,
+  path: Path,
+  sound: Sound,
+  { cpu, tap }: { cpu: number; tap: boolean },
+) {
   const browser = await launch(chromePath);
   try {
     return await repeat(RUNS, async () => {
-      const page = await openApp(browser, url, path, cpu);
-      const cold = await clickToSound(page, cardSelector(sound));
+      const page = await openApp(browser, url, path, cpu, tap);
+      const cold = await clickToSound(page, cardSelector(sound), undefined, { tap });
       await untilPlaying(page, sound.src);
       const whole = await page.evaluate(async (src) => {
         const start = performance.now();
@@ -282,9 +294,10 @@ async function firstPlay(chromePath: string, url: string, path: Path, sound: Sou
         await new OfflineAudioContext(2, 1, 44100).decodeAudioData(bytes);
         return performance.now() - start;
       }, sound.src);
-      await page.click('button:has-text("Pause")');
+      if (tap) await page.tap('button:has-text("Pause")');
+      else await page.click('button:has-text("Pause")');
       await page.waitForTimeout(500);
-      const resume = await clickToSound(page, 'button:has-text("Play")');
+      const resume = await clickToSound(page, 'button:has-text("Play")', undefined, { tap });
       await page.context().close();
       return { cold, whole, ratio: cold / whole, resume };
     });
@@ -409,14 +422,15 @@ export async function benchPlayback(only?: string): Promise<void> {
       });
 
     const lead = ten[0]!;
+    // a phone is tapped: no pointer comes onto the card before the press
     const devices = [
-      ['desktop', 1],
-      [`phone (${PHONE_CPU_SLOWDOWN} × CPU)`, PHONE_CPU_SLOWDOWN],
+      ['desktop', { cpu: 1, tap: false }],
+      [`phone (${PHONE_CPU_SLOWDOWN} × CPU, tapped)`, { cpu: PHONE_CPU_SLOWDOWN, tap: true }],
     ] as const;
-    for (const [device, cpu] of chosen('first') ? devices : []) {
+    for (const [device, how] of chosen('first') ? devices : []) {
       await attempt(`first play and play after pause (${device})`, async () => {
-        const runs = await firstPlay(chromePath, preview.url, 'streamed', lead, cpu);
-        const wholeRuns = await firstPlay(chromePath, preview.url, 'whole-file', lead, cpu);
+        const runs = await firstPlay(chromePath, preview.url, 'streamed', lead, how);
+        const wholeRuns = await firstPlay(chromePath, preview.url, 'whole-file', lead, how);
         const r = spread(runs.map((x) => x.ratio));
         figures.push({
           name: `cold first play, click to first output, against fetch + whole decode (${device})`,
@@ -437,7 +451,7 @@ export async function benchPlayback(only?: string): Promise<void> {
     }
     notes.push(
       `${lead.label} (${mb(size(lead))}) for the first play; ten playing: ${ten.map((s) => s.label).join(', ')}`,
-      `first plays: medians of ${RUNS} runs, each in a fresh context, from the click's first pointer event; memory: medians of ${MEMORY_RUNS} runs (churn ${CHURN_RUNS}), the renderer's PSS after a collection in a browser without network inspection, read at the page's top; media elements play in the same app page`,
+      `first plays: medians of ${RUNS} runs, each in a fresh context, from the first pointer event (the move onto the card; on the phone, the tap's press); memory: medians of ${MEMORY_RUNS} runs (churn ${CHURN_RUNS}), the renderer's PSS after a collection in a browser without network inspection, read at the page's top; media elements play in the same app page`,
     );
   } finally {
     preview.stop();
