@@ -39,12 +39,19 @@ const loadPlaybackCode = loadOnce(() => import('./audio/openLoop'));
 
 /**
  * Readies playback at a sign that a first play may come (the pointer on a sound, a press): the
- * playback code, and with `output` the shared output and its worklet, so that the play finds
- * them ready. Nothing sounds and nothing is resumed. The first screen loads none of it.
+ * playback code, and with `output` the shared output, its worklet and its first mixing node, so
+ * that the play finds them ready. Nothing sounds and nothing is resumed. The first screen loads
+ * none of it.
  */
 export function warmPlayback(output: boolean): void {
-  loadPlaybackCode().catch(() => undefined); // tried again by the play itself
-  if (output && typeof AudioContext === 'function') warmSharedOutput();
+  const withOutput = output && typeof AudioContext === 'function';
+  if (withOutput) warmSharedOutput();
+  loadPlaybackCode().then(
+    (code) => {
+      if (withOutput) code.warmStreaming();
+    },
+    () => undefined, // tried again by the play itself
+  );
 }
 
 /** How long a file's request made ahead of a play waits for that play. */

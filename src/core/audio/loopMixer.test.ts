@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MIX_SLOTS, type FromMixer, type ToMixer } from './loopMessages';
-import { openVoice } from './loopMixer';
+import { openVoice, prepareMixer } from './loopMixer';
 
 /** A worklet node as the page sees it: what it was told, and a way to answer. */
 class FakeNode {
@@ -48,6 +48,17 @@ describe('voices of the mixing node', () => {
 
   const voiceIds = (node: FakeNode) =>
     node.sent.filter((s) => s.m.type === 'open').map((s) => s.voice);
+
+  it('are played by the node built ahead of the first one, which nothing connects before', () => {
+    prepareMixer(context);
+    prepareMixer(context);
+    expect(FakeNode.made).toHaveLength(1);
+    const [node] = FakeNode.made as [FakeNode];
+    expect(node.connected.size).toBe(0);
+    openVoice(context, () => undefined).connect({} as never);
+    expect(FakeNode.made).toHaveLength(1);
+    expect(node.connected.size).toBe(1);
+  });
 
   it('share one node, each on an output of its own, until it is full', () => {
     const destinations = Array.from({ length: MIX_SLOTS + 1 }, (_, i) => ({ i }));

@@ -78,17 +78,31 @@ class MixNode {
 const mixers = new WeakMap<BaseAudioContext, MixNode[]>();
 let nextVoice = 1;
 
+/** A mixing node of `context` with a free output: a new one when every one is full. */
+function freeNode(context: BaseAudioContext): MixNode {
+  let nodes = mixers.get(context);
+  if (!nodes) mixers.set(context, (nodes = []));
+  let node = nodes.find((n) => !n.full);
+  if (!node) nodes.push((node = new MixNode(context)));
+  return node;
+}
+
 /**
- * A new voice for a streamed loop, on a mixing node of `context` with a free output (a new node
- * when every one is full). Needs the loop worklet loaded into `context`.
+ * Builds the first mixing node ahead of a first play: the audio thread sets its processor up
+ * meanwhile, so that the first samples sent to it are played at the next render. Needs the loop
+ * worklet loaded into `context`; a node with nothing connected is not rendered.
+ */
+export function prepareMixer(context: BaseAudioContext): void {
+  freeNode(context);
+}
+
+/**
+ * A new voice for a streamed loop, on a mixing node of `context` with a free output. Needs the
+ * loop worklet loaded into `context`.
  */
 export function openVoice(
   context: BaseAudioContext,
   listener: (m: FromProcessor) => void,
 ): MixVoice {
-  let nodes = mixers.get(context);
-  if (!nodes) mixers.set(context, (nodes = []));
-  let node = nodes.find((n) => !n.full);
-  if (!node) nodes.push((node = new MixNode(context)));
-  return node.open(nextVoice++, listener);
+  return freeNode(context).open(nextVoice++, listener);
 }

@@ -2,6 +2,7 @@ import { sharedOutput, workletReady } from '../audioOutput';
 import { FileBytes } from './fileBytes';
 import { readLoopBounds, type LoopBounds } from './gapless';
 import type { LoopEngine, OpenLoop } from './loopEngine';
+import { prepareMixer } from './loopMixer';
 import { id3v2Length } from './mpegFrames';
 import { StreamedLoop } from './streamedLoop';
 import { WholeFileLoop } from './wholeFileLoop';
@@ -26,6 +27,14 @@ interface AudioGlobals {
 }
 
 const globals = globalThis as AudioGlobals;
+
+/** Readies the shared output's streamed playback ahead of a first play, once its worklet is in. */
+export function warmStreaming(): void {
+  if (globals.sonavelWholeFileAudio === true) return;
+  void workletReady().then((ready) => {
+    if (ready) prepareMixer(sharedOutput().context);
+  });
+}
 
 /** Takes the streamed path where the file declares its loop and the platform can stream it. */
 async function canStream(context: AudioContext, bounds: LoopBounds | null): Promise<boolean> {

@@ -48,9 +48,10 @@ export function usePlaybackWarmup(): void {
     };
     document.addEventListener('pointerover', onNear, options);
     document.addEventListener('focusin', onNear, options);
+    // the file's request first: building the output takes a few milliseconds
+    document.addEventListener('pointerdown', onCardPress, options);
     document.addEventListener('pointerdown', onPress, options);
     document.addEventListener('touchstart', onPress, options);
-    document.addEventListener('pointerdown', onCardPress, options);
     return () => {
       remove();
       document.removeEventListener('pointerdown', onCardPress, options);
