@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MP3_DECODER_DELAY, readLoopBounds } from './gapless';
+import { MP3_DECODER_DELAY, readLoopBounds, readWholeHead } from './gapless';
 
 /** A 0.2 s stereo tone of 8820 samples, encoded by the soundlab with its own LAME/Info tag. */
 const tone = new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'tone-8820.mp3')));
@@ -167,6 +167,38 @@ describe('a WAV', () => {
   ])('%s gives null', (_, file) => {
     expect(readLoopBounds(file)).toBeNull();
   });
+});
+
+describe('the head of a file as it arrives', () => {
+  const wav = riff(
+    ['fmt ', fmt(0xfffe, 2, 44100, 24, 1)],
+    ['LIST', new Uint8Array(7)],
+    ['data', new Uint8Array(600)],
+  );
+  const id3 = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 20, ...new Array(20).fill(0)]);
+  const tagged = new Uint8Array([...id3, ...tone]);
+
+  it.each([
+    ['an MP3', tone],
+    ['an MP3 after an ID3 tag', tagged],
+    ['a WAV with an extensible format', wav],
+  ])(
+    "of %s gives no bounds or the whole file's, at every length it may have come to",
+    (_, file) => {
+      const whole = readLoopBounds(file);
+      let first = -1;
+      for (let n = 0; n <= Math.min(file.length, 2000); n++) {
+        const early = readWholeHead(file.subarray(0, n));
+        if (early === null) {
+          expect(first).toBe(-1); // once known, known for good
+          continue;
+        }
+        if (first < 0) first = n;
+        expect(early).toEqual(whole);
+      }
+      expect(first).toBeGreaterThan(0);
+    },
+  );
 });
 
 /** Frames of the fixture that carry the padding byte (96 kbps at 44.1 kHz alternates 313 and 314). */

@@ -56,6 +56,22 @@ export function readLoopBounds(bytes: Uint8Array | ArrayBuffer): LoopBounds | nu
   return readMp3Bounds(b);
 }
 
+/**
+ * The loop bounds of the first bytes of a file, once they hold the whole head the bounds are read
+ * from (an MP3's tag frame and the next frame's header, a WAV's chunks up to its samples); null
+ * until then, and for a file that declares none.
+ */
+export function readWholeHead(bytes: Uint8Array): LoopBounds | null {
+  try {
+    const bounds = readLoopBounds(bytes);
+    if (!bounds) return null;
+    const end = bounds.container === 'mp3' ? bounds.audioOffset + 4 : bounds.dataOffset;
+    return end <= bytes.length ? bounds : null;
+  } catch {
+    return null; // read past what has come so far
+  }
+}
+
 function readMp3Bounds(b: Uint8Array): Mp3LoopBounds | null {
   const frame = firstMpegFrame(b);
   if (!frame) return null;

@@ -1,6 +1,6 @@
 import { sharedOutput, workletReady } from '../audioOutput';
 import { FileBytes } from './fileBytes';
-import { readLoopBounds, type LoopBounds } from './gapless';
+import { readLoopBounds, readWholeHead, type LoopBounds } from './gapless';
 import type { LoopEngine, OpenLoop } from './loopEngine';
 import { prepareMixer } from './loopMixer';
 import { id3v2Length } from './mpegFrames';
@@ -28,6 +28,23 @@ interface AudioGlobals {
 
 const globals = globalThis as AudioGlobals;
 
+/**
+ * The loop bounds the file's head declares, read as soon as the whole of that head is in (the
+ * first piece of the body usually holds it), or once its first bytes are, where it declares none.
+ */
+async function headBounds(file: FileBytes): Promise<LoopBounds | null> {
+  for (;;) {
+    if (file.error) throw file.error;
+    const bytes = file.bytes;
+    const early = readWholeHead(bytes);
+    if (early) return early;
+    if (file.complete || bytes.length >= id3v2Length(bytes) + HEADER_BYTES) {
+      return readLoopBounds(bytes);
+    }
+    await file.whenAtLeast(bytes.length + 1);
+  }
+}
+
 /** Readies the shared output's streamed playback ahead of a first play, once its worklet is in. */
 export function warmStreaming(): void {
   if (globals.sonavelWholeFileAudio === true) return;
@@ -51,10 +68,7 @@ export const openLoop: OpenLoop = async (src, options, hooks, response) => {
   if (globals.sonavelWholeFileAudio !== true) void workletReady();
   const file = await FileBytes.fetch(src, response);
   try {
-    await file.whenAtLeast(HEADER_BYTES);
-    await file.whenAtLeast(id3v2Length(file.bytes) + HEADER_BYTES);
-    if (file.error) throw file.error;
-    const bounds = readLoopBounds(file.bytes);
+    const bounds = await headBounds(file);
     let engine: LoopEngine;
     if (await canStream(context, bounds)) {
       engine = new StreamedLoop(src, context, output, file, bounds!, options, hooks);
