@@ -214,9 +214,16 @@ describe('an MP3 read head', () => {
    * A decoder whose every sample holds its own untrimmed index, found from where the bytes it is
    * given start in the file: what reaches the sink shows which samples came, in what order.
    */
-  function countingDecoder(index: Mp3FrameIndex, file: FileBytes, dropLast = false) {
+  function countingDecoder(
+    index: Mp3FrameIndex,
+    file: FileBytes,
+    dropLast = false,
+    lateFirst = false,
+  ) {
     const runs: { first: number; frames: number }[] = [];
     const decode: DecodeFrames = async (buffer) => {
+      // with `lateFirst`, every other run takes longer than the one after it
+      if (lateFirst && runs.length % 2 === 0) await new Promise((r) => setTimeout(r, 5));
       const bytes = new Uint8Array(buffer);
       const first = index.offsets.findIndex((o) =>
         bytes.subarray(0, 64).every((b, i) => b === file.bytes[o + i]),
@@ -236,10 +243,14 @@ describe('an MP3 read head', () => {
     return { decode, runs };
   }
 
-  async function head(start: number, loop: boolean, options: { dropLast?: boolean } = {}) {
+  async function head(
+    start: number,
+    loop: boolean,
+    options: { dropLast?: boolean; lateFirst?: boolean } = {},
+  ) {
     const file = await fileOf([tone]);
     const index = new Mp3FrameIndex(file, bounds);
-    const { decode, runs } = countingDecoder(index, file, options.dropLast);
+    const { decode, runs } = countingDecoder(index, file, options.dropLast, options.lateFirst);
     const got: number[] = [];
     let room: { planes: Float32Array<ArrayBuffer>[]; at: number } = { planes: [], at: 0 };
     const sink = {
@@ -266,22 +277,28 @@ describe('an MP3 read head', () => {
   const loopSamples = (from: number, n: number) =>
     Array.from({ length: n }, (_, i) => bounds.start + ((from + i) % bounds.length));
 
-  it('delivers the loop in order from a start position, across its runs and its wrap', async () => {
-    const start = 3000;
-    const { source, got, runs, settle } = await head(start, true);
-    source.request(bounds.length * 2);
-    await vi.waitFor(async () => {
-      await settle();
-      expect(got.length).toBeGreaterThanOrEqual(bounds.length * 2);
-    });
-    // whole frames: a little more than asked may come
-    expect(got).toEqual(loopSamples(start, got.length));
-    // a run that starts mid-pass decodes a few frames before it; a pass starts fresh
-    const mid = runs.find((r) => r.first > 0);
-    expect(runs[0]!.first).toBeLessThan(Math.floor((bounds.start + start) / spf));
-    expect(mid).toBeDefined();
-    expect(runs.filter((r) => r.first === 0).length).toBeGreaterThanOrEqual(1);
-  });
+  it.each([
+    ['decoded in order', false],
+    ['decoded out of order', true],
+  ])(
+    'delivers the loop in order from a start position, across runs and wraps, %s',
+    async (_, lateFirst) => {
+      const start = 3000;
+      const { source, got, runs, settle } = await head(start, true, { lateFirst });
+      source.request(bounds.length * 2);
+      await vi.waitFor(async () => {
+        await settle();
+        expect(got.length).toBeGreaterThanOrEqual(bounds.length * 2);
+      });
+      // whole frames: a little more than asked may come
+      expect(got).toEqual(loopSamples(start, got.length));
+      // a run that starts mid-pass decodes a few frames before it; a pass starts fresh
+      const mid = runs.find((r) => r.first > 0);
+      expect(runs[0]!.first).toBeLessThan(Math.floor((bounds.start + start) / spf));
+      expect(mid).toBeDefined();
+      expect(runs.filter((r) => r.first === 0).length).toBeGreaterThanOrEqual(1);
+    },
+  );
 
   it('ends after the loop when it does not loop', async () => {
     const { source, got, sink, settle } = await head(0, false);

@@ -79,15 +79,32 @@ const FIRST_RUN_FRAMES = 4;
 /** How far back a frame's data may begin in the frames before it (the bit reservoir). */
 const RESERVOIR_BYTES = 511;
 
+/** Runs decoded at once: the next is under way while one is being delivered. */
+const RUNS_AT_ONCE = 2;
+
+/** One run of frames: `first` (priming included) to `end`, delivering samples `lo` to `hi`. */
+interface Run {
+  first: number;
+  end: number;
+  lo: number;
+  hi: number;
+  decoded?: AudioBuffer;
+}
+
 /**
  * A read head over a tagged MP3: it decodes the loop in runs of whole frames, each run a decode of
  * its own, started a few frames early so the decoder's state is whole where the run's samples
- * begin. A pass through the loop begins at the first frame with a fresh decoder state, so every
- * pass yields the same samples, cut at the bounds of the tag.
+ * begin. Two runs are decoded at once and delivered in order. A pass through the loop begins at
+ * the first frame with a fresh decoder state, so every pass yields the same samples, cut at the
+ * bounds of the tag.
  */
 export class Mp3HeadSource implements HeadSource {
   /** Frames asked for and not delivered yet. */
   private want = 0;
+  /** Frames that the runs under way will deliver. */
+  private coming = 0;
+  /** Runs under way, in loop order. */
+  private runs: Run[] = [];
   /** The frame the next run starts at. */
   private nextFrame: number;
   /** Untrimmed sample index where this pass's delivered samples begin and end. */
@@ -95,8 +112,6 @@ export class Mp3HeadSource implements HeadSource {
   private readonly until: number;
   private delivered = 0;
   private expected: number;
-  /** A run is being decoded: runs go one at a time, so their samples come in order. */
-  private decoding = false;
   private firstRun = true;
   private closed = false;
   private readonly offChange: () => void;
@@ -130,35 +145,39 @@ export class Mp3HeadSource implements HeadSource {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.runs = [];
     this.offChange();
   }
 
+  /** Starts runs until what is coming covers what is asked for, two at a time. */
   private pump(): void {
-    if (this.closed || this.decoding || this.want <= 0) return;
     const spf = this.bounds.samplesPerFrame;
     const lastFrame = Math.floor((this.until - 1) / spf);
-    if (this.nextFrame > lastFrame) {
-      this.endPass();
-      return;
-    }
-    const wanted = Math.ceil(this.want / spf);
-    const cap = this.firstRun ? FIRST_RUN_FRAMES : RUN_FRAMES;
-    const end = Math.min(lastFrame + 1, this.nextFrame + Math.max(1, Math.min(wanted, cap)));
-    this.index.update(end - 1);
-    const available = Math.min(end, this.index.count);
-    if (available <= this.nextFrame) {
-      if (this.file.complete || this.index.broken) {
-        this.fail(
-          new TruncatedFileError(
-            this.src,
-            `${this.index.count} of ${this.bounds.frameCount} frames`,
-          ),
-        );
+    while (!this.closed && this.coming < this.want && this.runs.length < RUNS_AT_ONCE) {
+      if (this.nextFrame > lastFrame) {
+        // the pass ends once its last run is delivered
+        if (this.runs.length === 0) this.endPass();
+        return;
       }
-      // else: more bytes are on their way; pump runs again when they arrive
-      return;
+      const wanted = Math.ceil((this.want - this.coming) / spf);
+      const cap = this.firstRun ? FIRST_RUN_FRAMES : RUN_FRAMES;
+      const end = Math.min(lastFrame + 1, this.nextFrame + Math.max(1, Math.min(wanted, cap)));
+      this.index.update(end - 1);
+      const available = Math.min(end, this.index.count);
+      if (available <= this.nextFrame) {
+        if (this.file.complete || this.index.broken) {
+          this.fail(
+            new TruncatedFileError(
+              this.src,
+              `${this.index.count} of ${this.bounds.frameCount} frames`,
+            ),
+          );
+        }
+        // else: more bytes are on their way; pump runs again when they arrive
+        return;
+      }
+      this.startRun(this.nextFrame, available);
     }
-    void this.decodeRun(this.nextFrame, available);
   }
 
   /** Frames to decode before `frame` so that its samples come out as a whole pass gives them. */
@@ -173,53 +192,65 @@ export class Mp3HeadSource implements HeadSource {
     return frame - Math.max(0, first - 1);
   }
 
-  private async decodeRun(frame: number, end: number): Promise<void> {
-    this.decoding = true;
-    this.firstRun = false;
+  private startRun(frame: number, end: number): void {
     const spf = this.bounds.samplesPerFrame;
-    const first = frame - this.primingFor(frame);
+    const run: Run = {
+      first: frame - this.primingFor(frame),
+      end,
+      lo: Math.max(frame * spf, this.from),
+      hi: Math.min(end * spf, this.until),
+    };
+    this.firstRun = false;
+    this.nextFrame = end;
+    this.coming += Math.max(0, run.hi - run.lo);
+    this.runs.push(run);
     const offsets = this.index.offsets;
     const bytes = this.file.bytes.slice(
-      offsets[first] as number,
+      offsets[run.first] as number,
       (offsets[end - 1] as number) + (this.index.lengths[end - 1] as number),
     );
-    let decoded: AudioBuffer;
-    try {
-      decoded = await this.decode(bytes.buffer);
-    } catch (error) {
-      this.fail(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
-    this.decoding = false;
-    if (this.closed) return;
-    if (decoded.length !== (end - first) * spf) {
-      this.fail(
-        new TruncatedFileError(
-          this.src,
-          `frames ${first}–${end} decoded to ${decoded.length} samples`,
-        ),
-      );
-      return;
-    }
-    const u0 = first * spf;
-    const lo = Math.max(frame * spf, this.from);
-    const hi = Math.min(end * spf, this.until);
-    if (hi > lo) {
-      const n = hi - lo;
-      const { planes, at } = this.sink.room(n);
-      for (let c = 0; c < planes.length; c++) {
-        const channel = Math.min(c, decoded.numberOfChannels - 1);
-        decoded.copyFromChannel(
-          (planes[c] as Float32Array<ArrayBuffer>).subarray(at, at + n),
-          channel,
-          lo - u0,
+    this.decode(bytes.buffer).then(
+      (decoded) => {
+        if (!this.runs.includes(run)) return; // closed meanwhile
+        run.decoded = decoded;
+        this.deliver();
+      },
+      (error: unknown) => {
+        if (this.runs.includes(run))
+          this.fail(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  /** Hands the runs decoded so far to the sink, in loop order, and asks for more. */
+  private deliver(): void {
+    const spf = this.bounds.samplesPerFrame;
+    while (!this.closed && this.runs[0]?.decoded) {
+      const run = this.runs.shift() as Run;
+      const decoded = run.decoded as AudioBuffer;
+      if (decoded.length !== (run.end - run.first) * spf) {
+        this.fail(
+          new TruncatedFileError(
+            this.src,
+            `frames ${run.first}–${run.end} decoded to ${decoded.length} samples`,
+          ),
         );
+        return;
       }
-      this.want = Math.max(0, this.want - n);
-      this.delivered += n;
-      this.sink.written(n);
+      const n = run.hi - run.lo;
+      if (n > 0) {
+        const { planes, at } = this.sink.room(n);
+        for (let c = 0; c < planes.length; c++) {
+          const channel = Math.min(c, decoded.numberOfChannels - 1);
+          const into = (planes[c] as Float32Array<ArrayBuffer>).subarray(at, at + n);
+          decoded.copyFromChannel(into, channel, run.lo - run.first * spf);
+        }
+        this.coming -= n;
+        this.want = Math.max(0, this.want - n);
+        this.delivered += n;
+        this.sink.written(n);
+      }
     }
-    this.nextFrame = end;
     this.pump();
   }
 
@@ -245,7 +276,6 @@ export class Mp3HeadSource implements HeadSource {
 
   private fail(error: Error): void {
     if (this.closed) return;
-    this.decoding = false;
     this.close();
     this.sink.fail(error);
   }
