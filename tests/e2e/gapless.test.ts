@@ -79,6 +79,33 @@ for (const path of ['streamed', 'whole-file'] as const) {
   });
 }
 
+test.describe('the streamed player, paused for long', () => {
+  test('lets its file go, reads it again at the next play and goes on at the very sample', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await serveLoops(page);
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(MP3_SRC)) reads.push(r.url());
+    });
+    await page.goto('/');
+    await card(page, MP3_CARD).click();
+    await startRecording(page);
+    await recordAudible(page, MP3_FRAMES * 1.5);
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveText('Play');
+    await page.clock.runFor(35_000);
+    expect(reads).toHaveLength(1);
+    await playButton(page).click();
+    await recordAudible(page, MP3_FRAMES * 5.5);
+    expect(reads).toHaveLength(2);
+    const seam = await compareWithSource(page, MP3_SRC);
+    expect(seam.firstMismatch).toBeNull();
+    expect(seam.wraps).toBeGreaterThanOrEqual(3);
+  });
+});
+
 test.describe("a file without a gapless tag (a deployer's override)", () => {
   test('takes the whole-file path and loops on its whole decoded length', async ({ page }) => {
     // the soundlab's MP3 with its tag frame cut off: 128 kbps frames of 417 or 418 bytes

@@ -71,7 +71,21 @@ export const openLoop: OpenLoop = async (src, options, hooks, response) => {
     const bounds = await headBounds(file);
     let engine: LoopEngine;
     if (await canStream(context, bounds)) {
-      engine = new StreamedLoop(src, context, output, file, bounds!, options, hooks);
+      const declared = bounds!;
+      const reread = async () => {
+        const again = await FileBytes.fetch(src);
+        const head = await headBounds(again).catch((error: unknown) => {
+          again.cancel();
+          throw error;
+        });
+        // a file replaced meanwhile (a new version) is not the loop this player plays
+        if (JSON.stringify(head) !== JSON.stringify(declared)) {
+          again.cancel();
+          throw new Error(`${src} is no longer the file it was`);
+        }
+        return again;
+      };
+      engine = new StreamedLoop(src, context, output, file, declared, options, hooks, reread);
     } else {
       await file.whenAtLeast(Infinity);
       if (file.error) throw file.error;

@@ -22,6 +22,8 @@ const BATCH_FRAMES = 16384;
 const HALT_TIMEOUT_MS = 250;
 /** A pause keeps the worklet's voice and its queued samples this long, so a quick resume is instant. */
 const HOLD_MS = 3000;
+/** A sound paused this long lets its compressed file go too; its next play reads it again. */
+const FILE_HOLD_MS = 30_000;
 
 interface ActiveHead {
   id: number;
@@ -39,11 +41,18 @@ interface ActiveHead {
 /**
  * A looping sound decoded as it plays: the compressed file stays in memory, a worklet plays a
  * short run of decoded samples that read heads keep filled. A pause holds that run for a few
- * seconds; after that nothing decoded is kept until the next play.
+ * seconds; after that nothing decoded is kept until the next play, and after half a minute the
+ * compressed file goes as well (the next play reads it again, from the cache where there is one).
  */
 export class StreamedLoop extends StagedEngine implements LoopEngine {
   readonly path = 'streamed';
-  private readonly index: Mp3FrameIndex | null;
+  /** The compressed file and its frames; null once a long pause has let them go. */
+  private file: FileBytes | null = null;
+  private index: Mp3FrameIndex | null = null;
+  private offFile: () => void = () => undefined;
+  private fileTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The file being read again for a play after a long pause. */
+  private rereading = false;
   private voice: MixVoice | null = null;
   private heads: ActiveHead[] = [];
   private nextHeadId = 1;
@@ -54,30 +63,31 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
   private fading = false;
   private loop: boolean;
   private disposed = false;
-  private readonly offFile: () => void;
 
   constructor(
     private readonly src: string,
     private readonly context: AudioContext,
     output: AudioNode,
-    private readonly file: FileBytes,
+    file: FileBytes,
     private readonly bounds: LoopBounds,
     options: LoopEngineOptions,
     private readonly hooks: LoopEngineHooks,
+    /** Reads the same file again (its bounds checked), after a long pause let it go. */
+    private readonly reread: () => Promise<FileBytes>,
   ) {
     super(context, output, options.volume);
     this.loop = options.loop;
     this.stages.setAttached(false);
-    this.index = bounds.container === 'mp3' ? new Mp3FrameIndex(file, bounds) : null;
-    this.offFile = file.onChange(() => {
-      if (file.error) this.fail(file.error);
-    });
+    this.adopt(file);
   }
 
   play(): void {
     if (this.playing || this.disposed) return;
     this.playing = true;
-    if (this.voice) {
+    this.keepFile();
+    if (!this.file) {
+      void this.readAgain();
+    } else if (this.voice) {
       this.cancelHold();
       this.post({ type: 'resume' });
       this.refill();
@@ -145,9 +155,52 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     this.disposed = true;
     this.playing = false;
     this.release();
-    this.offFile();
-    this.file.cancel();
+    this.letFileGo();
     this.stages.disconnect();
+  }
+
+  private adopt(file: FileBytes): void {
+    this.file = file;
+    this.index = this.bounds.container === 'mp3' ? new Mp3FrameIndex(file, this.bounds) : null;
+    this.offFile = file.onChange(() => {
+      if (file.error) this.fail(file.error);
+    });
+  }
+
+  private keepFile(): void {
+    if (this.fileTimer !== null) clearTimeout(this.fileTimer);
+    this.fileTimer = null;
+  }
+
+  private letFileGo(): void {
+    this.keepFile();
+    this.offFile();
+    this.offFile = () => undefined;
+    this.file?.cancel();
+    this.file = null;
+    this.index = null;
+  }
+
+  /** A play after a long pause: the file comes again (from the cache, mostly), then plays. */
+  private async readAgain(): Promise<void> {
+    if (this.rereading) return;
+    this.rereading = true;
+    let file: FileBytes;
+    try {
+      file = await this.reread();
+    } catch (error) {
+      this.rereading = false;
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.rereading = false;
+    if (this.disposed) {
+      file.cancel();
+      return;
+    }
+    this.adopt(file);
+    if (this.playing) this.startNode();
+    else this.release();
   }
 
   private frameAt(seconds: number): number {
@@ -217,10 +270,17 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     const loop = () => this.loop;
     head.source =
       this.bounds.container === 'mp3'
-        ? new Mp3HeadSource(this.src, this.file, this.index!, this.bounds, start, loop, sink, (b) =>
-            this.context.decodeAudioData(b),
+        ? new Mp3HeadSource(
+            this.src,
+            this.file!,
+            this.index!,
+            this.bounds,
+            start,
+            loop,
+            sink,
+            (b) => this.context.decodeAudioData(b),
           )
-        : new WavHeadSource(this.src, this.file, this.bounds, start, loop, sink);
+        : new WavHeadSource(this.src, this.file!, this.bounds, start, loop, sink);
     this.heads.push(head);
     return head;
   }
@@ -284,17 +344,24 @@ export class StreamedLoop extends StagedEngine implements LoopEngine {
     this.holdTimer = null;
   }
 
-  /** Lets the worklet's voice, its queued samples and the decoders go, keeping the position. */
+  /**
+   * Lets the worklet's voice, its queued samples and the decoders go, keeping the position; a
+   * long while later, unless it plays again, the compressed file goes too.
+   */
   private release(): void {
     this.cancelHold();
-    if (!this.voice) return;
-    this.kept = this.currentFrame();
-    this.voice.close();
-    for (const head of this.heads) head.source.close();
-    this.heads = [];
-    this.fading = false;
-    this.stages.setAttached(false);
-    this.voice = null;
+    if (this.voice) {
+      this.kept = this.currentFrame();
+      this.voice.close();
+      for (const head of this.heads) head.source.close();
+      this.heads = [];
+      this.fading = false;
+      this.stages.setAttached(false);
+      this.voice = null;
+    }
+    if (!this.playing && !this.disposed && this.file && this.fileTimer === null) {
+      this.fileTimer = setTimeout(() => this.letFileGo(), FILE_HOLD_MS);
+    }
   }
 
   private fail(error: Error): void {
