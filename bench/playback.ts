@@ -229,8 +229,8 @@ async function tenInMediaElements(chromePath: string, url: string, ten: Sound[])
 
 /**
  * Renderer memory after every sound has been selected (and heard) then unselected, one by one,
- * against the same page fresh. The whole-file path is read twice: at once, and after the time it
- * keeps a paused sound's decoded audio.
+ * against the same page fresh: read at once, and after the half minute a paused sound keeps its
+ * decoded audio (whole-file) or its compressed file (streamed).
  */
 async function churn(chromePath: string, url: string, path: Path) {
   const browser = QuietBrowser.launch(chromePath, ['--disable-gpu']);
@@ -260,11 +260,10 @@ async function churn(chromePath: string, url: string, path: Path) {
     // past the few seconds a paused streamed player holds its decoded run for a quick resume
     await new Promise((resolve) => setTimeout(resolve, 5000));
     const after = await settledMemory(page);
-    let later: ProcessMemory | undefined;
-    if (path === 'whole-file') {
-      await new Promise((resolve) => setTimeout(resolve, 31_000));
-      later = await settledMemory(page);
-    }
+    // and past the half minute after which a paused sound lets its decoded audio (whole-file) or
+    // its compressed file (streamed) go
+    await new Promise((resolve) => setTimeout(resolve, 31_000));
+    const later = await settledMemory(page);
     return { fresh, after, later, sounds: sounds.length };
   } finally {
     await browser.close();
@@ -411,13 +410,14 @@ export async function benchPlayback(only?: string): Promise<void> {
         const grew = (c: { fresh: ProcessMemory; after: ProcessMemory }) =>
           c.after.pss - c.fresh.pss;
         const growth = spread(streamedRuns.map(grew));
+        const laterGrowth = spread(streamedRuns.map((c) => c.later.pss - c.fresh.pss));
         const heapGrowth = spread(streamedRuns.map((c) => c.after.heap - c.fresh.heap));
         figures.push({
           name: `renderer memory after selecting and unselecting all ${churnWhole.sounds}, against fresh`,
           value: `+ ${mb(growth.median)}`,
           budget: `≤ + ${BUDGET.churnMb} MB`,
           within: growth.median <= BUDGET.churnMb * 1024 * 1024,
-          floor: `min + ${mb(growth.min)}; compressed files ${mb(allBytes)}; own heaps + ${mb(heapGrowth.median)}; whole-file + ${mb(grew(churnWhole))} at once, + ${mb((churnWhole.later?.pss ?? NaN) - churnWhole.fresh.pss)} 31 s later`,
+          floor: `min + ${mb(growth.min)}, + ${mb(laterGrowth.median)} 31 s later; compressed files ${mb(allBytes)}; own heaps + ${mb(heapGrowth.median)}; whole-file + ${mb(grew(churnWhole))} at once, + ${mb(churnWhole.later.pss - churnWhole.fresh.pss)} 31 s later`,
         });
       });
 
