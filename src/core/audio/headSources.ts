@@ -84,6 +84,7 @@ const RUNS_AT_ONCE = 2;
 
 /** One run of frames: `first` (priming included) to `end`, delivering samples `lo` to `hi`. */
 interface Run {
+  kind: 'run';
   first: number;
   end: number;
   lo: number;
@@ -91,25 +92,33 @@ interface Run {
   decoded?: AudioBuffer;
 }
 
+/** Where a pass through the loop ends, among the runs: the next pass follows, or playback ends. */
+interface PassEnd {
+  kind: 'pass-end';
+  loops: boolean;
+}
+
 /**
  * A read head over a tagged MP3: it decodes the loop in runs of whole frames, each run a decode of
  * its own, started a few frames early so the decoder's state is whole where the run's samples
- * begin. Two runs are decoded at once and delivered in order. A pass through the loop begins at
- * the first frame with a fresh decoder state, so every pass yields the same samples, cut at the
- * bounds of the tag.
+ * begin. Two runs are decoded at once and delivered in order, the next pass's first run under way
+ * while the last of a pass is. A pass through the loop begins at the first frame with a fresh
+ * decoder state, so every pass yields the same samples, cut at the bounds of the tag.
  */
 export class Mp3HeadSource implements HeadSource {
   /** Frames asked for and not delivered yet. */
   private want = 0;
   /** Frames that the runs under way will deliver. */
   private coming = 0;
-  /** Runs under way, in loop order. */
-  private runs: Run[] = [];
-  /** The frame the next run starts at. */
+  /** Runs under way and the ends of passes between them, in loop order. */
+  private queue: (Run | PassEnd)[] = [];
+  /** The frame the next run starts at, and where its pass's samples begin (untrimmed index). */
   private nextFrame: number;
-  /** Untrimmed sample index where this pass's delivered samples begin and end. */
   private from: number;
   private readonly until: number;
+  /** The last pass is planned: playing once, the file's end. */
+  private planned = false;
+  /** Samples the pass being delivered has delivered, and holds. */
   private delivered = 0;
   private expected: number;
   private firstRun = true;
@@ -145,19 +154,31 @@ export class Mp3HeadSource implements HeadSource {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.runs = [];
+    this.queue = [];
     this.offChange();
+  }
+
+  private get running(): number {
+    return this.queue.filter((item) => item.kind === 'run').length;
   }
 
   /** Starts runs until what is coming covers what is asked for, two at a time. */
   private pump(): void {
     const spf = this.bounds.samplesPerFrame;
     const lastFrame = Math.floor((this.until - 1) / spf);
-    while (!this.closed && this.coming < this.want && this.runs.length < RUNS_AT_ONCE) {
+    while (
+      !this.closed &&
+      !this.planned &&
+      this.coming < this.want &&
+      this.running < RUNS_AT_ONCE
+    ) {
       if (this.nextFrame > lastFrame) {
-        // the pass ends once its last run is delivered
-        if (this.runs.length === 0) this.endPass();
-        return;
+        const loops = this.loop();
+        this.queue.push({ kind: 'pass-end', loops });
+        this.planned = !loops;
+        this.nextFrame = 0;
+        this.from = this.bounds.start;
+        continue;
       }
       const wanted = Math.ceil((this.want - this.coming) / spf);
       const cap = this.firstRun ? FIRST_RUN_FRAMES : RUN_FRAMES;
@@ -178,6 +199,8 @@ export class Mp3HeadSource implements HeadSource {
       }
       this.startRun(this.nextFrame, available);
     }
+    // a pass that ends with nothing under way before it
+    if (this.queue[0]?.kind === 'pass-end') this.deliver();
   }
 
   /** Frames to decode before `frame` so that its samples come out as a whole pass gives them. */
@@ -195,6 +218,7 @@ export class Mp3HeadSource implements HeadSource {
   private startRun(frame: number, end: number): void {
     const spf = this.bounds.samplesPerFrame;
     const run: Run = {
+      kind: 'run',
       first: frame - this.primingFor(frame),
       end,
       lo: Math.max(frame * spf, this.from),
@@ -203,7 +227,7 @@ export class Mp3HeadSource implements HeadSource {
     this.firstRun = false;
     this.nextFrame = end;
     this.coming += Math.max(0, run.hi - run.lo);
-    this.runs.push(run);
+    this.queue.push(run);
     const offsets = this.index.offsets;
     const bytes = this.file.bytes.slice(
       offsets[run.first] as number,
@@ -211,12 +235,12 @@ export class Mp3HeadSource implements HeadSource {
     );
     this.decode(bytes.buffer).then(
       (decoded) => {
-        if (!this.runs.includes(run)) return; // closed meanwhile
+        if (!this.queue.includes(run)) return; // closed meanwhile
         run.decoded = decoded;
         this.deliver();
       },
       (error: unknown) => {
-        if (this.runs.includes(run))
+        if (this.queue.includes(run))
           this.fail(error instanceof Error ? error : new Error(String(error)));
       },
     );
@@ -225,8 +249,15 @@ export class Mp3HeadSource implements HeadSource {
   /** Hands the runs decoded so far to the sink, in loop order, and asks for more. */
   private deliver(): void {
     const spf = this.bounds.samplesPerFrame;
-    while (!this.closed && this.runs[0]?.decoded) {
-      const run = this.runs.shift() as Run;
+    for (;;) {
+      const item = this.queue[0];
+      if (this.closed || !item || (item.kind === 'run' && !item.decoded)) break;
+      this.queue.shift();
+      if (item.kind === 'pass-end') {
+        if (!this.endPass(item.loops)) return;
+        continue;
+      }
+      const run = item;
       const decoded = run.decoded as AudioBuffer;
       if (decoded.length !== (run.end - run.first) * spf) {
         this.fail(
@@ -254,24 +285,22 @@ export class Mp3HeadSource implements HeadSource {
     this.pump();
   }
 
-  /** Checks the pass's length, and starts the next pass or ends. */
-  private endPass(): void {
+  /** Checks the delivered pass's length; false when playback ends there (or failed). */
+  private endPass(loops: boolean): boolean {
     if (this.delivered !== this.expected) {
       this.fail(
         new TruncatedFileError(this.src, `decoded ${this.delivered} of ${this.expected} samples`),
       );
-      return;
+      return false;
     }
-    if (!this.loop()) {
+    if (!loops) {
       this.want = 0;
       this.sink.end();
-      return;
+      return false;
     }
-    this.nextFrame = 0;
-    this.from = this.bounds.start;
     this.delivered = 0;
     this.expected = this.bounds.length;
-    this.pump();
+    return true;
   }
 
   private fail(error: Error): void {
