@@ -45,6 +45,21 @@ async function headBounds(file: FileBytes): Promise<LoopBounds | null> {
   }
 }
 
+/** Reads `src` again for a player that let it go, failing where it no longer declares `declared`. */
+async function fetchSameLoop(src: string, declared: LoopBounds): Promise<FileBytes> {
+  const again = await FileBytes.fetch(src);
+  try {
+    // a file replaced meanwhile (a new version) is not the loop this player plays
+    if (JSON.stringify(await headBounds(again)) !== JSON.stringify(declared)) {
+      throw new Error(`${src} is no longer the file it was`);
+    }
+  } catch (error) {
+    again.cancel();
+    throw error;
+  }
+  return again;
+}
+
 /** Readies the shared output's streamed playback ahead of a first play, once its worklet is in. */
 export function warmStreaming(): void {
   if (globals.sonavelWholeFileAudio === true) return;
@@ -72,19 +87,7 @@ export const openLoop: OpenLoop = async (src, options, hooks, response) => {
     let engine: LoopEngine;
     if (await canStream(context, bounds)) {
       const declared = bounds!;
-      const reread = async () => {
-        const again = await FileBytes.fetch(src);
-        const head = await headBounds(again).catch((error: unknown) => {
-          again.cancel();
-          throw error;
-        });
-        // a file replaced meanwhile (a new version) is not the loop this player plays
-        if (JSON.stringify(head) !== JSON.stringify(declared)) {
-          again.cancel();
-          throw new Error(`${src} is no longer the file it was`);
-        }
-        return again;
-      };
+      const reread = () => fetchSameLoop(src, declared);
       engine = new StreamedLoop(src, context, output, file, declared, options, hooks, reread);
     } else {
       await file.whenAtLeast(Infinity);
