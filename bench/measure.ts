@@ -513,9 +513,14 @@ export async function clickToSound(
       document.addEventListener('pointerdown', begin, true);
     });
   }, timeoutMs);
+  await press(page, selector, { tap });
+  return page.evaluate(() => (window as unknown as TapWindow).__audibleAfter!);
+}
+
+/** A click on `selector`, or with `tap` a touch, as a phone is used. */
+export async function press(page: Page, selector: string, { tap = false } = {}): Promise<void> {
   if (tap) await page.tap(selector);
   else await page.click(selector);
-  return page.evaluate(() => (window as unknown as TapWindow).__audibleAfter!);
 }
 
 // ---------------------------------------------------------------------------------------------

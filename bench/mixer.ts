@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { SoundCatalogue, type Sound } from '../src/core/catalogue';
 import { findChromium } from '../scripts/findChromium';
+import { PHONE_CPU_SLOWDOWN } from './measure';
 import { startPreview } from './preview';
 
 /** A React commit as the bench records it: each component that rendered, and where it sits. */
@@ -169,8 +170,7 @@ interface TraceEvent {
   args?: { name?: string; data?: { navigationId?: string } };
 }
 
-/** Lighthouse's phone: a 4x slower processor; its blocking counts what a task takes past 50 ms. */
-const PHONE_CPU_SLOWDOWN = 4;
+/** Lighthouse's blocking counts what a task takes past 50 ms. */
 const LONG_TASK_MS = 50;
 
 /**

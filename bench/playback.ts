@@ -16,6 +16,7 @@ import {
   installOutputTap,
   mb,
   ms,
+  press,
   printFigures,
   range,
   repeat,
@@ -293,8 +294,7 @@ async function firstPlay(
         await new OfflineAudioContext(2, 1, 44100).decodeAudioData(bytes);
         return performance.now() - start;
       }, sound.src);
-      if (tap) await page.tap('button:has-text("Pause")');
-      else await page.click('button:has-text("Pause")');
+      await press(page, 'button:has-text("Pause")', { tap });
       await page.waitForTimeout(500);
       const resume = await clickToSound(page, 'button:has-text("Play")', undefined, { tap });
       await page.context().close();
